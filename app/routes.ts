@@ -1,0 +1,65 @@
+// The route table: every screen path, its page and its hooks. The fallback comes last.
+import type { Router } from 'framework7/types';
+import { rota as home } from './shell/home';
+import { rota as menu } from './shell/menu';
+
+const paginas = import.meta.glob<string>('./pages/*.html', { query: '?raw', import: 'default', eager: true });
+
+function pagina(nome: string): string {
+  const conteudo = paginas[`./pages/${nome}.html`];
+  if (conteudo === undefined) throw new Error(`página ausente: ${nome}`);
+  return conteudo;
+}
+
+type Opcoes = NonNullable<Router.RouteParameters['options']>;
+
+const PUSH: Opcoes = { transition: 'f7-push' };
+const RECARREGA: Opcoes = { animate: true, ignoreCache: true, reloadCurrent: true, force: true };
+
+/** A route whose screen brings its own hooks later: its page and navigation settings. */
+function tela(nome: string, opcoes: Opcoes = {}, push = true): Router.RouteParameters {
+  return {
+    path: `/${nome}/`,
+    name: nome,
+    content: pagina(nome),
+    options: push ? { ...PUSH, ...opcoes } : { ...opcoes },
+  };
+}
+
+export const routes: Router.RouteParameters[] = [
+  home,
+  menu,
+  tela('cadastro'),
+  tela('senha'),
+  tela('chave'),
+  tela('taxas'),
+  tela('conta-bancaria'),
+  tela('solicitar-transferencia'),
+  tela('transferencias', RECARREGA),
+  tela('ajuda', RECARREGA),
+  tela('ajuda-chamados-ler', RECARREGA),
+  tela('resultados', RECARREGA),
+  tela('versao', RECARREGA),
+  tela('termos'),
+  tela('politica'),
+  tela('bug'),
+  tela('ajuda-faq-ler', { ignoreCache: true, reloadCurrent: true, force: false }),
+  tela('blog-post', { ignoreCache: true, reloadCurrent: true, force: false }),
+  tela('notificacoes', { ignoreCache: true, reloadCurrent: true }),
+  tela('ver-notificacao', { ignoreCache: false, reloadCurrent: false }),
+  tela('rifas', RECARREGA, false),
+  tela('rifa-divulgadores', RECARREGA),
+  tela('vender-rifa', { ignoreCache: true, reloadCurrent: false }, false),
+  tela('vender-outrasrifas', { ignoreCache: true, reloadCurrent: true }),
+  tela('rifa-transacao-detalhes', { ignoreCache: true, reloadCurrent: true }),
+  tela('rifa-desempenho', { ignoreCache: true, reloadCurrent: true }),
+  tela('outrasrifas-desempenho', { ignoreCache: true, reloadCurrent: true }),
+  tela('rifa-nova-pro', { ignoreCache: true, reloadCurrent: true, force: true }),
+  tela('rifa-fotos', { ignoreCache: true, reloadCurrent: false, force: false }),
+  tela('rifa-resultado', { ignoreCache: true, reloadCurrent: true, force: false }),
+  tela('rifa-formato', { ignoreCache: true, reloadCurrent: true, force: true }),
+  tela('divulgador', { ignoreCache: true, reloadCurrent: true, force: true }),
+  tela('rifa-video', { ignoreCache: true, reloadCurrent: false, force: false }),
+  // Every other path: /offline/, /meios/, /mensagem/?id=…, an unknown screen. Must stay last.
+  { path: '(.*)', content: pagina('404') },
+];

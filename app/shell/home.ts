@@ -1,0 +1,171 @@
+// The home screen: the summary loader and the route's hooks.
+import type { Router } from 'framework7/types';
+import modelo from '../pages/home.html?raw';
+import { rede } from '../platform/ponte';
+import { type RespostaApi, requisicao_api } from './api';
+import { app } from './app';
+import {
+  CHAVES_BANCO,
+  CHAVES_PRAZOS,
+  CHAVES_TAXAS,
+  type Chave,
+  gravar,
+  ler,
+  ler_texto,
+} from './armazenamento';
+import { toast_sem_internet } from './dialogos';
+import { ICONES } from './icones';
+import { html, type Marcacao, por_html } from './marcacao';
+import { preloader } from './preloader';
+import { sombra_ao_rolar } from './rolagem';
+import { banner_cadastro, mostrar_avatar } from './sessao';
+
+let tela: HTMLElement | undefined;
+
+/** The bell: lit with unread notifications, off without. */
+export function sino_notificacoes(aceso: boolean): void {
+  for (const sino of document.querySelectorAll<HTMLElement>('.sino_notificacoes')) {
+    sino.classList.toggle('aceso', aceso);
+    const icone = sino.querySelector('.icone-sino');
+    if (icone) por_html(icone, aceso ? ICONES.sino_aceso : ICONES.sino);
+  }
+}
+
+function texto(r: RespostaApi, nome: string): string | undefined {
+  const v = r[nome];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Stores a value of the answer only when the answer carries it as text. */
+function guardar(r: RespostaApi, chave: Chave, campo: string = chave): void {
+  const v = texto(r, campo);
+  if (v !== undefined) gravar(chave, v);
+}
+
+interface Post {
+  titulo?: string;
+  img?: string;
+  visualizacoes?: string;
+  positivo?: string;
+  negativo?: string;
+}
+
+function slide_post(id: string, p: Post): Marcacao {
+  return html`<div class="swiper-slide slide-post" data-id-post="${id}">
+  <img class="cached-img-home" src="${p.img ?? ''}" alt="">
+  <div class="titulo-post">${p.titulo ?? ''}</div>
+  <div class="contadores-post">
+    <span>${ICONES.olho} ${p.visualizacoes ?? '0'}</span>
+    <span>👍 ${p.positivo ?? '0'}</span>
+    <span>👎 ${p.negativo ?? '0'}</span>
+  </div>
+</div>`;
+}
+
+function desenhar_posts(r: RespostaApi): void {
+  const carrossel = tela?.querySelector<HTMLElement>('.carrossel-posts');
+  const trilho = carrossel?.querySelector<HTMLElement>('.swiper-wrapper');
+  if (!carrossel || !trilho) return;
+  const total = Number.parseInt(texto(r, 'total_posts') ?? '0', 10) || 0;
+  const posts = Array.isArray(r.posts) ? (r.posts as unknown[]) : [];
+  trilho.innerHTML = '';
+  const lidos: Marcacao[] = [];
+  for (const registro of posts) {
+    if (typeof registro !== 'object' || registro === null) continue;
+    const [id, valor] = Object.entries(registro)[0] ?? [];
+    const post = Array.isArray(valor) ? (valor[0] as Post) : undefined;
+    if (id === undefined || !post) continue;
+    lidos.push(slide_post(id, post));
+    if (lidos.length === total) break;
+  }
+  // Fewer posts than announced: nothing is drawn.
+  if (lidos.length < total) return;
+  por_html(trilho, html`${lidos.reverse()}`);
+  const anterior = (carrossel as HTMLElement & { swiper?: { destroy: () => void } }).swiper;
+  anterior?.destroy();
+  app.swiper.create(carrossel, {
+    initialSlide: 0,
+    freeMode: true,
+    loop: true,
+    centeredSlides: true,
+    slidesPerView: 'auto',
+    spaceBetween: 10,
+  });
+}
+
+/** Loads the home answer and applies it; "ptr" when a pull started it. */
+export function home(modo?: 'ptr'): void {
+  const fim_pull = () => {
+    const ptr = tela?.querySelector<HTMLElement>('.ptr-content');
+    if (ptr) app.ptr.done(ptr);
+  };
+  if (!rede.conectado()) {
+    toast_sem_internet(2000);
+    if (modo === 'ptr') fim_pull();
+    else app.views.main?.router.navigate('/offline/');
+    return;
+  }
+  const ptr = modo === 'ptr';
+  if (!ptr) preloader('show');
+  const terminar = () => (ptr ? fim_pull() : preloader('hide'));
+  void requisicao_api({
+    caminho: '/v2/home',
+    corpo: null,
+    indicador: ptr ? { tipo: 'pull', fim: fim_pull } : { tipo: 'tela' },
+    familia: { tipo: 'erro_alerta', so_404: true },
+    // A pull ends before the sign-in; the full-screen layer stays for the sign-in to take down.
+    baixar_antes_do_login: ptr,
+    ao_responder: (r) => {
+      fim_pull();
+      // Only a successful answer writes the stored account values, and only
+      // the fields it carries: a short or failed answer must not blank them.
+      if (r.status !== 'sucesso') {
+        terminar();
+        return;
+      }
+      for (const campo of ['vendidos_boleto', 'vendidos_cartao', 'vendidos_presencial', 'arrecadado']) {
+        const caixa = tela?.querySelector(`.resumo-${campo}`);
+        if (caixa) caixa.textContent = texto(r, campo) ?? '';
+      }
+      sino_notificacoes((Number.parseInt(texto(r, 'total_notificacoes') ?? '0', 10) || 0) > 0);
+      guardar(r, 'usaldo', 'saldo');
+      guardar(r, 'ucpf', 'cpf');
+      for (const chave of [...CHAVES_TAXAS, ...CHAVES_PRAZOS, ...CHAVES_BANCO]) guardar(r, chave);
+      if ((Number.parseInt(texto(r, 'total_posts') ?? '0', 10) || 0) > 0) desenhar_posts(r);
+      terminar();
+    },
+  });
+}
+
+export const rota: Router.RouteParameters = {
+  path: '/',
+  name: 'home',
+  content: modelo,
+  options: { transition: 'f7-push' },
+  on: {
+    pageInit(_e, page: Router.Page) {
+      tela = page.el;
+      sombra_ao_rolar(page.el);
+      const resumo = page.el.querySelector<HTMLElement>('.carrossel-resumo');
+      if (resumo) app.swiper.create(resumo, { slidesPerView: 2.2, spaceBetween: 10 });
+      const destaques = page.el.querySelector<HTMLElement>('.carrossel-destaques');
+      if (destaques) app.swiper.create(destaques, { pagination: { el: '.swiper-pagination' } });
+      const ptr = page.el.querySelector<HTMLElement>('.ptr-content');
+      if (ptr) app.ptr.create(ptr).on('refresh', () => home('ptr'));
+      banner_cadastro(ler_texto('ucpf') === '');
+      if (ler_texto('api_id') !== '') {
+        home();
+        mostrar_avatar(ler_texto('uavatar'));
+        for (const el of page.el.querySelectorAll<HTMLElement>('.nome_usuario'))
+          el.textContent = ler_texto('upnome');
+      }
+    },
+    pageBeforeIn() {
+      banner_cadastro(ler('ucpf') === '');
+      mostrar_avatar(ler_texto('uavatar'));
+    },
+    pageBeforeRemove(_e, page: Router.Page) {
+      if (tela === page.el) tela = undefined;
+    },
+  },
+};

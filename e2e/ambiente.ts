@@ -1,0 +1,87 @@
+// The browser-test harness: a server on a free port with a fresh database,
+// pages in the browser that the whole run shares, and what each test needs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { abrir_banco } from '../server/db/banco';
+import type { Banco } from '../server/db/esquema';
+import { criar_usuario, type DadosNovoUsuario } from '../server/shell/contas.data';
+import { iniciar_servidor } from '../server/start';
+
+export interface Ambiente {
+  url: string;
+  db: Kysely<Banco>;
+  criar_conta(dados?: Partial<DadosNovoUsuario>): Promise<DadosNovoUsuario & { id: number }>;
+  /** A fresh browser context (empty device storage) with one page on the app. */
+  abrir_app(caminho?: string): Promise<{ contexto: BrowserContext; pagina: Page }>;
+  fechar(): Promise<void>;
+}
+
+let navegador: Browser | undefined;
+let contas = 0;
+
+export async function abrir_ambiente(): Promise<Ambiente> {
+  const pasta = mkdtempSync(join(tmpdir(), 'ganvo-e2e-'));
+  const caminho_banco = join(pasta, 'ganvo.sqlite');
+  const { app, endereco } = await iniciar_servidor(
+    { HOST: '127.0.0.1', PORT: '0', GANVO_DB: caminho_banco },
+    { pasta_app: 'dist', logger: false },
+  );
+  const db = await abrir_banco(caminho_banco);
+  navegador ??= await chromium.connect(inject('ws_navegador'));
+  const contextos: BrowserContext[] = [];
+
+  return {
+    url: endereco,
+    db,
+    async criar_conta(dados = {}) {
+      contas += 1;
+      const n = String(contas).padStart(2, '0');
+      const conta: DadosNovoUsuario = {
+        nome: `Joana Teste ${n}`,
+        pnome: 'Joana',
+        email: `joana${n}@exemplo.com.br`,
+        celular: `119876543${n}`,
+        senha: 'segredo1',
+        ...dados,
+      };
+      const id = await criar_usuario(db, conta);
+      return { ...conta, id };
+    },
+    async abrir_app(caminho = '/') {
+      const contexto = await navegador!.newContext({
+        viewport: { width: 400, height: 800 },
+        locale: 'pt-BR',
+      });
+      contextos.push(contexto);
+      const pagina = await contexto.newPage();
+      await pagina.goto(new URL(caminho, endereco).href);
+      return { contexto, pagina };
+    },
+    async fechar() {
+      for (const c of contextos) await c.close();
+      await db.destroy();
+      await app.close();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reads a device key as the app stores it. */
+export function chave_do_dispositivo(pagina: Page, chave: string): Promise<string | null> {
+  return pagina.evaluate((c) => localStorage.getItem(`ganvo:${c}`), chave);
+}
+
+export function credencial_do_dispositivo(pagina: Page, chave: string): Promise<string | null> {
+  return pagina.evaluate((c) => localStorage.getItem(`ganvo-credenciais:${c}`), chave);
+}
+
+/** The hardware back button, as the phone bridge delivers it. */
+export function pressionar_voltar(pagina: Page): Promise<void> {
+  return pagina.evaluate(() => {
+    document.dispatchEvent(new Event('backbutton'));
+  });
+}

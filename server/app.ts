@@ -1,0 +1,117 @@
+// The one app factory: start-up and tests build the same app. No listen and
+// no environment here; the caller chooses the database, the app folder, the
+// run-time settings and the logger.
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import servir_arquivos from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { grupo_account } from './account/index.js';
+import { criar_autenticacao } from './common/autenticacao.js';
+import { registrar_erros } from './common/erros.js';
+import { abrir_banco } from './db/banco.js';
+import type { Banco } from './db/esquema.js';
+import { grupo_raffles } from './raffles/index.js';
+import { grupo_sales } from './sales/index.js';
+import { grupo_shell } from './shell/index.js';
+
+/** What the app reads from /configuracao.json when it starts. */
+export interface ConfiguracaoApp {
+  /** "" makes the app call the origin it was loaded from. */
+  url_api: string;
+  push_app_id: string;
+  anuncios_id_editor: string;
+  anuncios_id_intersticial: string;
+}
+
+/**
+ * The database: a file path, opened, migrated and closed with the app; or a
+ * handle opened with `abrir_banco`, which stays the caller's to close.
+ */
+export type OrigemBanco =
+  { caminho_banco: string; db?: never } | { db: Kysely<Banco>; caminho_banco?: never };
+
+export type OpcoesApp = OrigemBanco & OpcoesComuns;
+
+interface OpcoesComuns extends Partial<ConfiguracaoApp> {
+  /** The built app (dist/); without it only the API and the settings file are served. */
+  pasta_app?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Pictures other than raffle photos come as JPEG data URLs inside form
+// fields (a few hundred KiB), so text needs more than Fastify's 1 MiB.
+const LIMITE_CORPO = 4 * 1024 * 1024;
+const LIMITE_CAMPO = 2 * 1024 * 1024;
+// A raffle photo straight from a phone camera.
+const LIMITE_ARQUIVO = 10 * 1024 * 1024;
+
+export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
+  const db = opcoes.db ?? (await abrir_banco(opcoes.caminho_banco));
+  const app = Fastify({ logger: opcoes.logger ?? false, bodyLimit: LIMITE_CORPO });
+  if (!opcoes.db) {
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  }
+
+  try {
+    const configuracao: ConfiguracaoApp = {
+      url_api: opcoes.url_api ?? '',
+      push_app_id: opcoes.push_app_id ?? '',
+      anuncios_id_editor: opcoes.anuncios_id_editor ?? '',
+      anuncios_id_intersticial: opcoes.anuncios_id_intersticial ?? '',
+    };
+
+    app.decorateRequest('id_usuario', 0);
+    // The app only ever POSTs to the API; a GET there would also fall under
+    // the app's deep links and the static files.
+    app.addHook('onRoute', (rota) => {
+      const metodos = ([] as string[]).concat(rota.method);
+      if (rota.url.startsWith('/v2/') && metodos.some((m) => m !== 'POST')) {
+        throw new Error(`${rota.url}: a API só responde POST`);
+      }
+    });
+    const pasta_app = opcoes.pasta_app ? resolve(opcoes.pasta_app) : undefined;
+    registrar_erros(app, pasta_app ? () => readFile(join(pasta_app, 'index.html')) : undefined);
+
+    // The app sends URL-encoded or multipart bodies, or none; JSON and plain
+    // text bodies are refused like any other bad input.
+    app.removeAllContentTypeParsers();
+    await app.register(formbody, { bodyLimit: LIMITE_CORPO });
+    await app.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      limits: { fileSize: LIMITE_ARQUIVO, files: 6, fields: 50, fieldSize: LIMITE_CAMPO },
+    });
+
+    // Registered (and awaited) before the session check, so a 401 still
+    // carries the headers that let a web view on another origin read it.
+    // No cookies are used, so any origin may call.
+    await app.register(cors, {
+      origin: '*',
+      methods: ['POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 86400,
+    });
+    app.addHook('onRequest', criar_autenticacao(db));
+
+    app.get('/configuracao.json', async (_req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return configuracao;
+    });
+
+    if (pasta_app) await app.register(servir_arquivos, { root: pasta_app, prefix: '/' });
+
+    await app.register(grupo_shell, { prefix: '/v2', db });
+    await app.register(grupo_raffles, { prefix: '/v2', db });
+    await app.register(grupo_sales, { prefix: '/v2', db });
+    await app.register(grupo_account, { prefix: '/v2', db });
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  return app;
+}

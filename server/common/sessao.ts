@@ -1,0 +1,43 @@
+// Session tokens: 32 random bytes sent once to the app as base64url; only
+// their SHA-256 is kept, so a copy of the database opens no session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Banco } from '../db/esquema.js';
+
+export interface Dispositivo {
+  app_versao: string;
+  d_plataforma: string;
+  d_versao: string;
+  d_fabricante: string;
+  d_modelo: string;
+}
+
+export function gerar_token(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hash_do_token(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates the session and answers the token, which exists nowhere else afterwards. */
+export async function abrir_sessao(
+  db: Kysely<Banco>,
+  id_usuario: number,
+  dispositivo: Partial<Dispositivo> = {},
+): Promise<string> {
+  const token = gerar_token();
+  await db
+    .insertInto('sessao')
+    .values({ ...dispositivo, id_usuario, hash_token: hash_do_token(token) })
+    .execute();
+  return token;
+}
+
+export function sessao_por_hash(db: Kysely<Banco>, hash_token: string) {
+  return db
+    .selectFrom('sessao')
+    .select(['id', 'id_usuario', 'hash_token'])
+    .where('hash_token', '=', hash_token)
+    .executeTakeFirst();
+}

@@ -1,0 +1,27 @@
+// Everything that knows the database is SQLite lives here; a PostgreSQL
+// deployment swaps this module and keeps the migrations and queries.
+import Database from 'better-sqlite3';
+import { type ColumnDefinitionBuilder, Kysely, SqliteDialect } from 'kysely';
+import type { Banco } from './esquema.js';
+
+export function abrir_sqlite(caminho: string): Kysely<Banco> {
+  const sqlite = new Database(caminho);
+  try {
+    // WAL lets the seed script or a second handle read while the server writes.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+  } catch (e) {
+    sqlite.close();
+    throw e;
+  }
+  return new Kysely<Banco>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/**
+ * A generated whole-number key. AUTOINCREMENT keeps SQLite from handing a
+ * deleted row's id to a new one (the push tag of a closed account must not
+ * reach a new user); on PostgreSQL this is `generatedByDefaultAsIdentity()`.
+ */
+export function id_gerado(c: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
+  return c.primaryKey().autoIncrement();
+}

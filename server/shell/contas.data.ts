@@ -1,0 +1,75 @@
+// Accounts: rows in and out, no wire formats.
+import type { Kysely } from 'kysely';
+import { gerar_hash_senha } from '../common/senha.js';
+import type { Banco } from '../db/esquema.js';
+
+/** Lower case and trimmed: the form every e-mail is stored and compared in. */
+export function normalizar_email(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Digits only, whatever mask the number was typed through. */
+export function digitos(texto: string): string {
+  return texto.replace(/\D/g, '');
+}
+
+export interface DadosNovoUsuario {
+  nome: string;
+  pnome: string;
+  /** "" or null for an account made with the mobile alone. */
+  email: string | null;
+  /** 11 digits; a mask is dropped. */
+  celular: string;
+  senha: string;
+}
+
+/** Creates the account with its password hash and answers the new id. */
+export async function criar_usuario(db: Kysely<Banco>, dados: DadosNovoUsuario): Promise<number> {
+  const celular = digitos(dados.celular);
+  if (celular.length !== 11) throw new Error('celular deve ter 11 dígitos');
+  const email = dados.email ? normalizar_email(dados.email) : null;
+  const linha = await db
+    .insertInto('usuario')
+    .values({
+      nome: dados.nome,
+      pnome: dados.pnome,
+      email,
+      celular,
+      hash_senha: await gerar_hash_senha(dados.senha),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
+
+const COLUNAS_USUARIO = [
+  'id',
+  'nome',
+  'pnome',
+  'email',
+  'celular',
+  'cpf',
+  'avatar',
+  'saldo_centavos',
+  'hash_senha',
+] as const;
+
+export function usuario_por_email(db: Kysely<Banco>, email: string) {
+  return db
+    .selectFrom('usuario')
+    .select(COLUNAS_USUARIO)
+    .where('email', '=', normalizar_email(email))
+    .executeTakeFirst();
+}
+
+export function usuario_por_celular(db: Kysely<Banco>, celular: string) {
+  return db
+    .selectFrom('usuario')
+    .select(COLUNAS_USUARIO)
+    .where('celular', '=', digitos(celular))
+    .executeTakeFirst();
+}
+
+export function conta_bancaria_do_usuario(db: Kysely<Banco>, id_usuario: number) {
+  return db.selectFrom('conta_bancaria').selectAll().where('id_usuario', '=', id_usuario).executeTakeFirst();
+}

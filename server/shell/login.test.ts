@@ -1,0 +1,170 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import * as senha from '../common/senha.js';
+import { hash_do_token } from '../common/sessao.js';
+import { app_de_teste } from '../common/teste.js';
+import { MSG_CREDENCIAIS } from './login.js';
+
+// Watched, not replaced: an unknown account must still cost one scrypt run.
+vi.mock('../common/senha.js', async (original) => {
+  const real = await original<typeof import('../common/senha.js')>();
+  return {
+    ...real,
+    verificar_senha: vi.fn(real.verificar_senha),
+    verificar_senha_ficticia: vi.fn(real.verificar_senha_ficticia),
+  };
+});
+
+const DISPOSITIVO = {
+  app_versao: '2.0.3 BETA',
+  d_plataforma: 'Android',
+  d_versao: '14',
+  d_fabricante: 'Acme',
+  d_modelo: 'X1',
+};
+
+async function app_com_maria() {
+  const t = await app_de_teste();
+  onTestFinished(() => t.app.close());
+  t.app.post('/v2/teste/quem', async (req) => ({ estatus: 'sucesso', msg: '', id: String(req.id_usuario) }));
+  const maria = await t.criar_usuario_com_sessao({
+    nome: 'Maria Aparecida Souza',
+    pnome: 'Maria',
+    email: 'Maria.Souza@Example.com',
+    celular: '(11) 9 8765-4321',
+    senha: 'segredo1',
+  });
+  return { ...t, id: maria.id_usuario };
+}
+
+const entrar = (post: Awaited<ReturnType<typeof app_com_maria>>['post'], campos: Record<string, string>) =>
+  post('/v2/login', campos, null);
+
+describe('/v2/login', () => {
+  it.each([
+    ['e-mail', 'maria.souza@example.com'],
+    ['e-mail em outra caixa e com brancos', '  MARIA.SOUZA@EXAMPLE.COM '],
+    ['celular com máscara', '(11) 9 8765-4321'],
+    ['celular só dígitos', '11987654321'],
+    ['celular com espaços', '11 98765 4321'],
+  ])('entra por %s', async (_nome, usuario) => {
+    const { post, id } = await app_com_maria();
+    const r = await entrar(post, { usuario, senha: 'segredo1', ...DISPOSITIVO });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toMatchObject({ estatus: 'sucesso', api_id: String(id), pnome: 'Maria' });
+  });
+
+  it('responde todos os campos como texto, sem conta bancária "Não informada", e guarda só o hash do token', async () => {
+    const { post, db, id } = await app_com_maria();
+    const r = (await entrar(post, { usuario: '11987654321', senha: 'segredo1', ...DISPOSITIVO })).json();
+    expect(Object.values(r).every((v) => typeof v === 'string')).toBe(true);
+    expect(r).toEqual({
+      estatus: 'sucesso',
+      msg: expect.any(String),
+      api_id: String(id),
+      api_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      nome: 'Maria Aparecida Souza',
+      pnome: 'Maria',
+      email: 'maria.souza@example.com',
+      celular: '11987654321',
+      cpf: '',
+      avatar: '',
+      saldo: '0.00',
+      banco: '',
+      banco_conta_tipo: '',
+      banco_agencia: '',
+      banco_agencia_digito: '',
+      banco_conta: '',
+      banco_conta_digito: '',
+      banco_conta_status: 'Não informada',
+    });
+    const sessao = await db
+      .selectFrom('sessao')
+      .selectAll()
+      .where('hash_token', '=', hash_do_token(r.api_token))
+      .executeTakeFirstOrThrow();
+    expect(sessao).toMatchObject({ id_usuario: id, ...DISPOSITIVO });
+    expect(JSON.stringify(await db.selectFrom('sessao').selectAll().execute())).not.toContain(r.api_token);
+    // The new session opens the authenticated routes.
+    const quem = await post('/v2/teste/quem', '', `${r.api_id}:${r.api_token}`);
+    expect(quem.json().id).toBe(String(id));
+  });
+
+  it('traz o saldo e a conta bancária gravados', async () => {
+    const { post, db, id } = await app_com_maria();
+    await db
+      .updateTable('usuario')
+      .set({ saldo_centavos: 123456, cpf: '12345678909' })
+      .where('id', '=', id)
+      .execute();
+    await db
+      .insertInto('conta_bancaria')
+      .values({
+        id_usuario: id,
+        banco: '341 - Itaú',
+        banco_conta_tipo: 'Conta Poupança',
+        banco_agencia: '1234',
+        banco_conta: '56789',
+        banco_conta_digito: '0',
+        banco_conta_status: 'Confirmada',
+      })
+      .execute();
+    const r = (await entrar(post, { usuario: 'maria.souza@example.com', senha: 'segredo1' })).json();
+    expect(r).toMatchObject({
+      saldo: '1234.56',
+      cpf: '12345678909',
+      banco: '341 - Itaú',
+      banco_conta_tipo: 'Conta Poupança',
+      banco_agencia: '1234',
+      banco_agencia_digito: '',
+      banco_conta: '56789',
+      banco_conta_digito: '0',
+      banco_conta_status: 'Confirmada',
+    });
+  });
+
+  it.each([
+    ['senha errada', 'maria.souza@example.com', 'segredo2'],
+    ['senha em outra caixa', 'maria.souza@example.com', 'SEGREDO1'],
+    ['e-mail desconhecido', 'joana@example.com', 'segredo1'],
+    ['celular desconhecido', '(21) 9 8765-4321', 'segredo1'],
+    ['celular curto', '1198765432', 'segredo1'],
+    ['letras com dígitos do celular', 'tel11987654321', 'segredo1'],
+  ])(
+    '%s: a mesma mensagem, o mesmo trabalho de scrypt e nenhuma sessão',
+    async (_nome, usuario, tentativa) => {
+      const { post, db } = await app_com_maria();
+      const antes = await db.selectFrom('sessao').select('id').execute();
+      vi.mocked(senha.verificar_senha).mockClear();
+      vi.mocked(senha.verificar_senha_ficticia).mockClear();
+      const r = await entrar(post, { usuario, senha: tentativa });
+      expect([r.statusCode, r.json()]).toEqual([200, { estatus: 'erro', msg: MSG_CREDENCIAIS }]);
+      expect(await db.selectFrom('sessao').select('id').execute()).toEqual(antes);
+      const verificacoes =
+        vi.mocked(senha.verificar_senha).mock.calls.length +
+        vi.mocked(senha.verificar_senha_ficticia).mock.calls.length;
+      expect(verificacoes).toBe(1);
+    },
+  );
+
+  it.each([
+    ['sem usuario', { senha: 'segredo1' }],
+    ['sem senha', { usuario: 'maria.souza@example.com' }],
+    ['usuario vazio', { usuario: '', senha: 'segredo1' }],
+    ['usuario com 255 caracteres', { usuario: `${'a'.repeat(243)}@example.com`, senha: 'segredo1' }],
+    ['senha com 65 caracteres', { usuario: 'maria.souza@example.com', senha: 'x'.repeat(65) }],
+    [
+      'modelo com 101 caracteres',
+      { usuario: 'maria.souza@example.com', senha: 'segredo1', d_modelo: 'm'.repeat(101) },
+    ],
+  ])('%s → 200 "erro"', async (_nome, campos) => {
+    const { post } = await app_com_maria();
+    const r = await entrar(post, campos);
+    expect([r.statusCode, r.json()]).toEqual([200, { estatus: 'erro', msg: 'Dados inválidos.' }]);
+  });
+
+  it('campo repetido não passa como lista', async () => {
+    const { post } = await app_com_maria();
+    const r = await post('/v2/login', 'usuario=maria.souza%40example.com&senha=segredo1&senha=outra', null);
+    expect(r.json()).toEqual({ estatus: 'erro', msg: 'Dados inválidos.' });
+  });
+});

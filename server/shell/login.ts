@@ -1,0 +1,83 @@
+// POST /v2/login: e-mail or mobile and password in, a new session and the
+// account's fields out.
+import type { Kysely } from 'kysely';
+import { decimal_de_centavos } from '../common/dinheiro.js';
+import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import type { Rotas } from '../common/rotas.js';
+import { verificar_senha, verificar_senha_ficticia } from '../common/senha.js';
+import { abrir_sessao } from '../common/sessao.js';
+import type { Banco } from '../db/esquema.js';
+import { conta_bancaria_do_usuario, digitos, usuario_por_celular, usuario_por_email } from './contas.data.js';
+
+const campo_dispositivo = { type: 'string', maxLength: 100, default: '' } as const;
+
+const corpo = {
+  type: 'object',
+  required: ['usuario', 'senha'],
+  properties: {
+    usuario: { type: 'string', minLength: 1, maxLength: 254 },
+    senha: { type: 'string', minLength: 1, maxLength: 64 },
+    app_versao: campo_dispositivo,
+    d_plataforma: campo_dispositivo,
+    d_versao: campo_dispositivo,
+    d_fabricante: campo_dispositivo,
+    d_modelo: campo_dispositivo,
+  },
+} as const;
+
+interface CorpoLogin {
+  usuario: string;
+  senha: string;
+  app_versao: string;
+  d_plataforma: string;
+  d_versao: string;
+  d_fabricante: string;
+  d_modelo: string;
+}
+
+// One sentence for an unknown account and a wrong password alike.
+export const MSG_CREDENCIAIS = 'E-mail, celular ou senha incorretos.';
+
+// A mobile typed through any mask: digits, blanks, parentheses, dots, dashes.
+const MASCARA_CELULAR = /^[\d\s().-]+$/;
+
+function buscar_usuario(db: Kysely<Banco>, texto: string) {
+  const usuario = texto.trim();
+  if (usuario.includes('@')) return usuario_por_email(db, usuario);
+  if (!MASCARA_CELULAR.test(usuario) || digitos(usuario).length !== 11) return Promise.resolve(undefined);
+  return usuario_por_celular(db, usuario);
+}
+
+export const login: Rotas = async (app, { db }) => {
+  app.post<{ Body: CorpoLogin }>('/login', { schema: { body: corpo } }, async (req): Promise<Resposta> => {
+    const usuario = await buscar_usuario(db, req.body.usuario);
+    const certa = usuario
+      ? await verificar_senha(req.body.senha, usuario.hash_senha)
+      : await verificar_senha_ficticia(req.body.senha);
+    if (!usuario || !certa) return erro(MSG_CREDENCIAIS);
+
+    const { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo } = req.body;
+    const [token, conta] = await Promise.all([
+      abrir_sessao(db, usuario.id, { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo }),
+      conta_bancaria_do_usuario(db, usuario.id),
+    ]);
+    return sucesso('Login efetuado com sucesso.', {
+      api_id: String(usuario.id),
+      api_token: token,
+      nome: usuario.nome,
+      pnome: usuario.pnome,
+      email: usuario.email ?? '',
+      celular: usuario.celular,
+      cpf: usuario.cpf,
+      avatar: usuario.avatar,
+      saldo: decimal_de_centavos(usuario.saldo_centavos),
+      banco: conta?.banco ?? '',
+      banco_conta_tipo: conta?.banco_conta_tipo ?? '',
+      banco_agencia: conta?.banco_agencia ?? '',
+      banco_agencia_digito: conta?.banco_agencia_digito ?? '',
+      banco_conta: conta?.banco_conta ?? '',
+      banco_conta_digito: conta?.banco_conta_digito ?? '',
+      banco_conta_status: conta?.banco_conta_status ?? 'Não informada',
+    });
+  });
+};
