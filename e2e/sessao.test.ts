@@ -62,6 +62,19 @@ describe('sign-in', () => {
     expect(await chave_do_dispositivo(pagina, 'api_id')).toBe('');
     expect(await pagina.locator('#uusuario').getAttribute('maxlength')).toBe('40');
     expect(await pagina.locator('#usenha').getAttribute('maxlength')).toBe('10');
+    // The popup opened before the page's before-in hook ran: one tap still toggles once.
+    await pagina.click(`${POPUP} .olho-senha`);
+    expect(await pagina.getAttribute('#usenha', 'type')).toBe('text');
+    await pagina.click(`${POPUP} .olho-senha`);
+    expect(await pagina.getAttribute('#usenha', 'type')).toBe('password');
+  });
+
+  it('closes on the hardware back button, leaving the user signed out on the screen beneath', async () => {
+    const { pagina } = await amb.abrir_app();
+    await popup_aberto(pagina);
+    await pressionar_voltar(pagina);
+    await pagina.locator('#popup-login').waitFor({ state: 'detached' });
+    expect(await pagina.locator('.page-current').getAttribute('data-name')).toBe('home');
   });
 
   it('shows the text of each check and puts the cursor where it belongs', async () => {

@@ -3,6 +3,7 @@
 import Framework7 from 'framework7/lite-bundle';
 import type { Router } from 'framework7/types';
 import { rede } from '../platform/ponte';
+import { APP_ID } from './constantes';
 import { toast_sem_internet } from './dialogos';
 import { ganchos } from './ganchos';
 import { inicio } from './inicio';
@@ -10,8 +11,7 @@ import { inicio } from './inicio';
 export { alerta } from './dialogos';
 export { preloader } from './preloader';
 
-export const APP_ID = 'dev.iveroza.duvoruvo';
-export const APP_VERSAO = '2.0.3 BETA';
+export { APP_ID, APP_VERSAO } from './constantes';
 
 /** The in-memory copy of the session, filled on every page init while signed in. */
 export const usuario = {

@@ -1,0 +1,3 @@
+// Values built into the app; everything else is a run-time setting.
+export const APP_ID = 'dev.iveroza.duvoruvo';
+export const APP_VERSAO = '2.0.3 BETA';
