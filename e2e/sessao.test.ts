@@ -111,7 +111,7 @@ describe('sign-in', () => {
   it('stores the session, with the token in the credential store, and closes the popup', async () => {
     const conta = await amb.criar_conta({ nome: 'Carla Menezes', pnome: 'Carla' });
     const { pagina } = await amb.abrir_app();
-    await entrar_com(pagina, '(11) 9 8765-43' + conta.celular.slice(-2), conta.senha);
+    await entrar_com(pagina, `(11) 9 8765-43${conta.celular.slice(-2)}`, conta.senha);
     expect(await chave_do_dispositivo(pagina, 'api_id')).toBe(String(conta.id));
     expect(await chave_do_dispositivo(pagina, 'unome')).toBe('Carla Menezes');
     expect(await chave_do_dispositivo(pagina, 'usaldo')).toBe('0.00');
