@@ -27,7 +27,8 @@ export type Indicador =
   | { tipo: 'elemento'; el: HTMLElement }
   | { tipo: 'espera'; dialogo: Dialog.Dialog }
   | { tipo: 'controle'; el: HTMLInputElement | HTMLSelectElement | HTMLButtonElement }
-  | { tipo: 'pull'; fim: () => void }
+  /** Anything else the caller takes down itself: a pull-to-refresh, a list's loading row. */
+  | { tipo: 'funcao'; baixar: () => void }
   | { tipo: 'nenhum' };
 
 export type Familia =
@@ -103,8 +104,8 @@ export function baixar_indicador(ind: Indicador | undefined): void {
     case 'controle':
       ind.el.disabled = false;
       break;
-    case 'pull':
-      ind.fim();
+    case 'funcao':
+      ind.baixar();
       break;
     case 'nenhum':
       break;

@@ -8,10 +8,9 @@ import { toast_sem_internet } from './dialogos';
 import { ganchos } from './ganchos';
 import { inicio } from './inicio';
 
+export { APP_ID, APP_VERSAO } from './constantes';
 export { alerta } from './dialogos';
 export { preloader } from './preloader';
-
-export { APP_ID, APP_VERSAO } from './constantes';
 
 /** The in-memory copy of the session, filled on every page init while signed in. */
 export const usuario = {

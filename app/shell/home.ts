@@ -111,7 +111,7 @@ export function home(modo?: 'ptr'): void {
   void requisicao_api({
     caminho: '/v2/home',
     corpo: null,
-    indicador: ptr ? { tipo: 'pull', fim: fim_pull } : { tipo: 'tela' },
+    indicador: ptr ? { tipo: 'funcao', baixar: fim_pull } : { tipo: 'tela' },
     familia: { tipo: 'erro_alerta', so_404: true },
     // A pull ends before the sign-in; the full-screen layer stays for the sign-in to take down.
     baixar_antes_do_login: ptr,

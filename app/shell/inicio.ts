@@ -2,9 +2,9 @@
 import * as anuncios from '../platform/anuncios';
 import * as cache_imagens from '../platform/cache_imagens';
 import { ao_pronto, barra_status, dispositivo, splash } from '../platform/ponte';
-import { APP_VERSAO } from './constantes';
 import { gravar, preencher_sessao_vazia } from './armazenamento';
 import { configuracao } from './configuracao';
+import { APP_VERSAO } from './constantes';
 
 export const COTA_CACHE_IMAGENS = 50 * 1024 * 1024;
 
