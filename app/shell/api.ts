@@ -32,8 +32,8 @@ export type Indicador =
   | { tipo: 'nenhum' };
 
 export type Familia =
-  /** `so_404`: a 500 is read as an answer. */
-  | { tipo: 'erro_alerta'; so_404?: boolean }
+  /** `so_404`: a 500 is read as an answer. `texto_500`: a call's own sentence for a 500. */
+  | { tipo: 'erro_alerta'; so_404?: boolean; texto_500?: string }
   | { tipo: 'erro_opa' }
   | { tipo: 'erro_voltar'; tela: '/menu/' | '/rifas/' }
   | { tipo: 'erro_dialogo'; dialogo: HTMLElement; modo: 'remocao' | 'convite' }
@@ -141,7 +141,7 @@ function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefi
   switch (f.tipo) {
     case 'erro_alerta':
       baixar_indicador(ind);
-      alerta(e404 ? 'Erro 404' : ERRO_SERVIDOR);
+      alerta(e404 ? 'Erro 404' : (f.texto_500 ?? ERRO_SERVIDOR));
       return;
     case 'erro_opa':
       baixar_indicador(ind);

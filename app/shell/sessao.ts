@@ -22,7 +22,7 @@ export function mostrar_avatar(endereco: string): void {
   }
 }
 
-function mostrar_primeiro_nome(pnome: string): void {
+export function mostrar_primeiro_nome(pnome: string): void {
   for (const el of document.querySelectorAll<HTMLElement>('.nome_usuario')) el.textContent = pnome;
 }
 
@@ -123,7 +123,7 @@ function recusa_login(
   return undefined;
 }
 
-function texto(r: RespostaApi, nome: string): string {
+export function texto(r: RespostaApi, nome: string): string {
   const v = r[nome];
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
@@ -185,16 +185,26 @@ export function entrar(pg: 'home' | 'ajax'): void {
   });
 }
 
-/** What a successful sign-in does with its answer (sign-up and recovery share most of it). */
+/** The 16 keys of a sign-in answer; password recovery stores the same. */
+export function gravar_sessao(r: RespostaApi): void {
+  for (const [chave, campo_resposta] of DO_LOGIN) gravar(chave, texto(r, campo_resposta));
+}
+
+/** Closes the sign-in popup, which takes every other popup with it. */
+export function fechar_login(): void {
+  popup_login?.close();
+}
+
+/** What a successful sign-in does with its answer. */
 function sessao_aberta(r: RespostaApi, pg: 'home' | 'ajax'): void {
   if (document.querySelector('.preloader-tela')) preloader('hide');
-  for (const [chave, campo_resposta] of DO_LOGIN) gravar(chave, texto(r, campo_resposta));
+  gravar_sessao(r);
   banner_cadastro(texto(r, 'cpf') === '');
   home();
   if (pg === 'ajax') voltar_para_home();
   mostrar_avatar(texto(r, 'avatar'));
   mostrar_primeiro_nome(texto(r, 'pnome'));
-  popup_login?.close();
+  fechar_login();
   iniciar_push(texto(r, 'api_id'));
 }
 
