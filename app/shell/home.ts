@@ -13,6 +13,7 @@ import {
   ler,
   ler_texto,
 } from './armazenamento';
+import { show_post } from './atalhos';
 import { toast_sem_internet } from './dialogos';
 import { ICONES } from './icones';
 import { html, type Marcacao, por_html } from './marcacao';
@@ -146,6 +147,10 @@ export const rota: Router.RouteParameters = {
     pageInit(_e, page: Router.Page) {
       tela = page.el;
       sombra_ao_rolar(page.el);
+      page.el.addEventListener('click', (ev) => {
+        const slide = (ev.target as Element).closest<HTMLElement>('.slide-post');
+        if (slide?.dataset.idPost) show_post(slide.dataset.idPost);
+      });
       const resumo = page.el.querySelector<HTMLElement>('.carrossel-resumo');
       if (resumo) app.swiper.create(resumo, { slidesPerView: 2.2, spaceBetween: 10 });
       const destaques = page.el.querySelector<HTMLElement>('.carrossel-destaques');
