@@ -301,3 +301,21 @@ describe('lista_paginada', () => {
     expect([ids(), pedidos.length]).toEqual([[], 1]);
   });
 });
+
+describe('a page that does not fill its region', () => {
+  it('brings the next page at once, since there is nothing to scroll; a hidden region waits to be checked', async () => {
+    servidor(com_registros(20));
+    const altura = { cliente: 0, conteudo: 100 };
+    Object.defineProperty(regiao, 'clientHeight', { get: () => altura.cliente });
+    Object.defineProperty(regiao, 'scrollHeight', { get: () => altura.conteudo });
+    const l = montar();
+    await l.carregar();
+    await new Promise((r) => requestAnimationFrame(r));
+    // Not laid out (a hidden tab): nothing more is asked for.
+    expect(pedidos).toHaveLength(1);
+    altura.cliente = 600;
+    l.verificar();
+    await vi.waitFor(() => expect(ids()).toHaveLength(20));
+    expect(pedidos.map((p) => p.get('ponteiro'))).toEqual(['0', '8', '16']);
+  });
+});
