@@ -2,6 +2,8 @@
 import 'framework7/css/bundle';
 import './estilo.css';
 import './shell/listas.css';
+import './raffles/formulario.css';
+import './raffles/fotos.css';
 import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';
@@ -9,9 +11,7 @@ import { carregar_configuracao } from './shell/configuracao';
 await carregar_configuracao();
 const app = criar_app(routes);
 app.init();
-app.views.create('.view-main', {
-  main: true,
-  url: '/',
-  browserHistory: true,
-  browserHistorySeparator: '#!',
-});
+// No browser history: the router's own history is the app's (the hardware
+// back button walks it), and a browser-history back after the app has cleared
+// its history would walk out of the app.
+app.views.create('.view-main', { main: true, url: '/', browserHistory: false });

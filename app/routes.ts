@@ -1,5 +1,7 @@
 // The route table: every screen path, its page and its hooks. The fallback comes last.
 import type { Router } from 'framework7/types';
+import { rota as rifa_fotos } from './raffles/rifa_fotos';
+import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
 import { rota as home } from './shell/home';
 import { rota as menu } from './shell/menu';
 
@@ -54,8 +56,8 @@ export const routes: Router.RouteParameters[] = [
   tela('rifa-transacao-detalhes', { ignoreCache: true, reloadCurrent: true }),
   tela('rifa-desempenho', { ignoreCache: true, reloadCurrent: true }),
   tela('outrasrifas-desempenho', { ignoreCache: true, reloadCurrent: true }),
-  tela('rifa-nova-pro', { ignoreCache: true, reloadCurrent: true, force: true }),
-  tela('rifa-fotos', { ignoreCache: true, reloadCurrent: false, force: false }),
+  rifa_nova_pro,
+  rifa_fotos,
   tela('rifa-resultado', { ignoreCache: true, reloadCurrent: true, force: false }),
   tela('rifa-formato', { ignoreCache: true, reloadCurrent: true, force: true }),
   tela('divulgador', { ignoreCache: true, reloadCurrent: true, force: true }),

@@ -56,9 +56,9 @@ function slide_post(id: string, p: Post): Marcacao {
   <img class="cached-img-home" src="${p.img ?? ''}" alt="">
   <div class="titulo-post">${p.titulo ?? ''}</div>
   <div class="contadores-post">
-    <span>${ICONES.olho} ${p.visualizacoes ?? '0'}</span>
-    <span>👍 ${p.positivo ?? '0'}</span>
-    <span>👎 ${p.negativo ?? '0'}</span>
+    <span>${ICONES.visualizacoes} ${p.visualizacoes ?? '0'}</span>
+    <span>${ICONES.positivo} ${p.positivo ?? '0'}</span>
+    <span>${ICONES.negativo} ${p.negativo ?? '0'}</span>
   </div>
 </div>`;
 }

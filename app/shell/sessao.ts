@@ -51,7 +51,6 @@ export function login(pg: 'home' | 'ajax'): void {
     el,
     swipeToClose: false,
     closeByBackdropClick: false,
-    closeOnEscape: false,
     on: {
       closed: () => {
         popup_login?.destroy();

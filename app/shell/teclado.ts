@@ -1,0 +1,38 @@
+// Room for the on-screen keyboard: once a popup with text fields has asked for it, every page
+// content area on screen gets extra room at its foot while the keyboard is up, so a field low on
+// the screen can still scroll above it. It stays in force for the rest of the app's run.
+import { teclado } from '../platform/ponte';
+
+export const ESPACO_TECLADO_PX = 380;
+
+// Holds the inline padding the area had before, so hiding gives back exactly that.
+const ANTERIOR = 'paddingAntesDoTeclado';
+
+let registrado = false;
+
+function abrir_espaco(): void {
+  for (const area of document.querySelectorAll<HTMLElement>('.page-content')) {
+    // Moving from one field to the next announces the keyboard again: add the room once.
+    if (area.dataset[ANTERIOR] !== undefined) continue;
+    area.dataset[ANTERIOR] = area.style.paddingBottom;
+    const atual = Number.parseFloat(getComputedStyle(area).paddingBottom) || 0;
+    area.style.paddingBottom = `${atual + ESPACO_TECLADO_PX}px`;
+  }
+}
+
+function fechar_espaco(): void {
+  for (const area of document.querySelectorAll<HTMLElement>('.page-content')) {
+    const anterior = area.dataset[ANTERIOR];
+    if (anterior === undefined) continue;
+    area.style.paddingBottom = anterior;
+    delete area.dataset[ANTERIOR];
+  }
+}
+
+/** Registers the keyboard room; registering it again changes nothing. */
+export function registrar_espaco_teclado(): void {
+  if (registrado) return;
+  registrado = true;
+  teclado.ao_mostrar(abrir_espaco);
+  teclado.ao_esconder(fechar_espaco);
+}
