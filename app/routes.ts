@@ -2,6 +2,7 @@
 import type { Router } from 'framework7/types';
 import { rota as rifa_fotos } from './raffles/rifa_fotos';
 import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
+import { rota as rifa_video } from './raffles/rifa_video';
 import { rota as home } from './shell/home';
 import { rota as menu } from './shell/menu';
 
@@ -61,7 +62,7 @@ export const routes: Router.RouteParameters[] = [
   tela('rifa-resultado', { ignoreCache: true, reloadCurrent: true, force: false }),
   tela('rifa-formato', { ignoreCache: true, reloadCurrent: true, force: true }),
   tela('divulgador', { ignoreCache: true, reloadCurrent: true, force: true }),
-  tela('rifa-video', { ignoreCache: true, reloadCurrent: false, force: false }),
+  rifa_video,
   // Every other path: /offline/, /meios/, /mensagem/?id=…, an unknown screen. Must stay last.
   { path: '(.*)', content: pagina('404') },
 ];
