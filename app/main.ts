@@ -4,6 +4,7 @@ import './estilo.css';
 import './shell/listas.css';
 import './raffles/formulario.css';
 import './raffles/fotos.css';
+import './raffles/rifas.css';
 import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';

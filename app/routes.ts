@@ -3,6 +3,7 @@ import type { Router } from 'framework7/types';
 import { rota as rifa_fotos } from './raffles/rifa_fotos';
 import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
 import { rota as rifa_video } from './raffles/rifa_video';
+import { rota as rifas } from './raffles/rifas';
 import { rota as home } from './shell/home';
 import { rota as menu } from './shell/menu';
 
@@ -50,7 +51,7 @@ export const routes: Router.RouteParameters[] = [
   tela('blog-post', { ignoreCache: true, reloadCurrent: true, force: false }),
   tela('notificacoes', { ignoreCache: true, reloadCurrent: true }),
   tela('ver-notificacao', { ignoreCache: false, reloadCurrent: false }),
-  tela('rifas', RECARREGA, false),
+  rifas,
   tela('rifa-divulgadores', RECARREGA),
   tela('vender-rifa', { ignoreCache: true, reloadCurrent: false }, false),
   tela('vender-outrasrifas', { ignoreCache: true, reloadCurrent: true }),

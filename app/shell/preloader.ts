@@ -41,7 +41,9 @@ export function indicador_tela(): HTMLElement | null {
 export function preloader(acao: 'show' | 'hide', elemento?: HTMLElement | null, radius?: string): void {
   if (elemento) {
     if (acao === 'show') {
-      elemento.classList.add('com-preloader');
+      // The layer is laid over the element: it needs a positioned box, and a
+      // dialog or popup already has one that must not change.
+      if (getComputedStyle(elemento).position === 'static') elemento.style.position = 'relative';
       elemento.appendChild(camada(CLASSE_ELEMENTO, '0.9', radius));
     } else {
       setTimeout(() => {
