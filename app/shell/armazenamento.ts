@@ -96,3 +96,14 @@ export function preencher_sessao_vazia(): void {
 export function limpar_sessao(): void {
   for (const chave of CHAVES_LIMPEZA) remover(chave);
 }
+
+/** The version and device description that sign-in and sign-up send, in their order. */
+export function campos_dispositivo(): [string, string][] {
+  return [
+    ['app_versao', ler_texto('app_versao')],
+    ['d_plataforma', ler_texto('dispositivo_plataforma')],
+    ['d_versao', ler_texto('dispositivo_versao')],
+    ['d_fabricante', ler_texto('dispositivo_fabricante')],
+    ['d_modelo', ler_texto('dispositivo_modelo')],
+  ];
+}

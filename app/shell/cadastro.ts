@@ -1,8 +1,9 @@
 // Sign-up from the sign-in popup, and the terms of use it links to.
-import { rede } from '../platform/ponte';
+
 import { requisicao_api } from './api';
-import { gravar, ler_texto } from './armazenamento';
-import { alerta, dialogo_espera, toast_sem_internet } from './dialogos';
+import { offline } from './app';
+import { campos_dispositivo, gravar } from './armazenamento';
+import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { html, rico } from './marcacao';
 import { mascarar } from './mascaras';
@@ -82,10 +83,7 @@ function criar_conta(
   senha: HTMLInputElement,
   fechar_cadastro: () => void,
 ): void {
-  if (!rede.conectado()) {
-    toast_sem_internet(2000);
-    return;
-  }
+  if (offline() === false) return;
   const recusa = recusa_cadastro(nome, celular, senha);
   if (recusa) {
     alerta('Opa...', recusa[0], () => recusa[1].focus());
@@ -98,11 +96,7 @@ function criar_conta(
       ['nome', nome.value],
       ['celular', so_digitos(celular.value)],
       ['senha', senha.value],
-      ['app_versao', ler_texto('app_versao')],
-      ['d_plataforma', ler_texto('dispositivo_plataforma')],
-      ['d_versao', ler_texto('dispositivo_versao')],
-      ['d_fabricante', ler_texto('dispositivo_fabricante')],
-      ['d_modelo', ler_texto('dispositivo_modelo')],
+      ...campos_dispositivo(),
     ],
     indicador: { tipo: 'espera', dialogo: espera },
     ao_responder: (r) => {
@@ -130,10 +124,7 @@ function criar_conta(
 
 /** Fetches the terms of use and shows them in a popup of their own. */
 export function termos(): void {
-  if (!rede.conectado()) {
-    toast_sem_internet(2000);
-    return;
-  }
+  if (offline() === false) return;
   const espera = dialogo_espera('Aguarde...');
   void requisicao_api({
     caminho: '/v2/termos_aberto',

@@ -1,7 +1,8 @@
 // Password recovery from the sign-in popup: a code by SMS or e-mail, then a new password.
-import { rede } from '../platform/ponte';
+
 import { requisicao_api } from './api';
-import { alerta, dialogo_espera, toast_sem_internet } from './dialogos';
+import { offline } from './app';
+import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { confiavel, html } from './marcacao';
 import { mascarar } from './mascaras';
@@ -99,10 +100,7 @@ function recusa_passo_1(el: HTMLElement, forma: string): [string, HTMLInputEleme
 }
 
 function receber_codigo(el: HTMLElement, forma: string): void {
-  if (!rede.conectado()) {
-    toast_sem_internet(2000);
-    return;
-  }
+  if (offline() === false) return;
   const recusa = recusa_passo_1(el, forma);
   if (recusa) {
     opa(recusa[0], recusa[1]);
@@ -145,10 +143,7 @@ function recusa_passo_2(el: HTMLElement): [string, HTMLInputElement?] | undefine
 }
 
 function redefinir(el: HTMLElement, fechar_recuperacao: () => void): void {
-  if (!rede.conectado()) {
-    toast_sem_internet(2000);
-    return;
-  }
+  if (offline() === false) return;
   const recusa = recusa_passo_2(el);
   if (recusa) {
     opa(recusa[0], recusa[1]);

@@ -3,7 +3,7 @@ import type { Popup } from 'framework7/types';
 import { rede } from '../platform/ponte';
 import { type RespostaApi, requisicao_api } from './api';
 import { app } from './app';
-import { type Chave, gravar, ler_texto, limpar_sessao } from './armazenamento';
+import { type Chave, campos_dispositivo, gravar, limpar_sessao } from './armazenamento';
 import { nova_conta } from './cadastro';
 import { alerta, dialogo, dialogo_espera, toast_sem_internet } from './dialogos';
 import { home } from './home';
@@ -163,15 +163,7 @@ export function entrar(pg: 'home' | 'ajax'): void {
   const espera = dialogo_espera('Autenticando...');
   void requisicao_api({
     caminho: '/v2/login',
-    corpo: [
-      ['usuario', usuario.value],
-      ['senha', senha.value],
-      ['app_versao', ler_texto('app_versao')],
-      ['d_plataforma', ler_texto('dispositivo_plataforma')],
-      ['d_versao', ler_texto('dispositivo_versao')],
-      ['d_fabricante', ler_texto('dispositivo_fabricante')],
-      ['d_modelo', ler_texto('dispositivo_modelo')],
-    ],
+    corpo: [['usuario', usuario.value], ['senha', senha.value], ...campos_dispositivo()],
     indicador: { tipo: 'espera', dialogo: espera },
     ao_responder: (r) => {
       espera.close();
