@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { semear_conteudo } from '../scripts/semear';
 import { abrir_banco } from '../server/db/banco';
 import type { Banco } from '../server/db/esquema';
 import { criar_usuario, type DadosNovoUsuario } from '../server/shell/contas.data';
@@ -15,22 +16,27 @@ export interface Ambiente {
   url: string;
   db: Kysely<Banco>;
   criar_conta(dados?: Partial<DadosNovoUsuario>): Promise<DadosNovoUsuario & { id: number }>;
-  /** A fresh browser context (empty device storage) with one page on the app. */
-  abrir_app(caminho?: string): Promise<{ contexto: BrowserContext; pagina: Page }>;
+  /** A fresh browser context (empty device storage) with one page on the app; `toque` for a touch screen. */
+  abrir_app(
+    caminho?: string,
+    opcoes?: { toque?: boolean },
+  ): Promise<{ contexto: BrowserContext; pagina: Page }>;
   fechar(): Promise<void>;
 }
 
 let navegador: Browser | undefined;
 let contas = 0;
 
-export async function abrir_ambiente(): Promise<Ambiente> {
+/** `conteudo`: the fees, terms and news posts a real database has (the seed's content). */
+export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promise<Ambiente> {
   const pasta = mkdtempSync(join(tmpdir(), 'ganvo-e2e-'));
   const caminho_banco = join(pasta, 'ganvo.sqlite');
   const { app, endereco } = await iniciar_servidor(
-    { HOST: '127.0.0.1', PORT: '0', GANVO_DB: caminho_banco },
+    { HOST: '127.0.0.1', PORT: '0', GANVO_DB: caminho_banco, GANVO_MIDIA: join(pasta, 'midia') },
     { pasta_app: 'dist', logger: false },
   );
   const db = await abrir_banco(caminho_banco);
+  if (opcoes.conteudo) await semear_conteudo(db);
   navegador ??= await chromium.connect(inject('ws_navegador'));
   const contextos: BrowserContext[] = [];
 
@@ -51,10 +57,12 @@ export async function abrir_ambiente(): Promise<Ambiente> {
       const id = await criar_usuario(db, conta);
       return { ...conta, id };
     },
-    async abrir_app(caminho = '/') {
+    async abrir_app(caminho = '/', { toque = false } = {}) {
       const contexto = await navegador!.newContext({
         viewport: { width: 400, height: 800 },
         locale: 'pt-BR',
+        hasTouch: toque,
+        isMobile: toque,
       });
       contextos.push(contexto);
       const pagina = await contexto.newPage();

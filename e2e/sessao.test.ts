@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Ambiente,
@@ -7,6 +6,7 @@ import {
   credencial_do_dispositivo,
   pressionar_voltar,
 } from './ambiente';
+import { dialogo, entrar_com, POPUP_LOGIN, popup_aberto, preencher_e_entrar, responder } from './passos';
 
 let amb: Ambiente;
 beforeAll(async () => {
@@ -16,41 +16,7 @@ afterAll(async () => {
   await amb?.fechar();
 });
 
-const POPUP = '#popup-login.modal-in';
-// The wait dialog has no buttons; the dialogs a user answers do.
-const DIALOGO = '.dialog.modal-in:has(.dialog-button)';
-
-async function popup_aberto(pagina: Page): Promise<void> {
-  await pagina.locator(POPUP).waitFor({ state: 'visible' });
-}
-
-async function preencher_e_entrar(pagina: Page, usuario: string, senha: string): Promise<void> {
-  await pagina.fill('#uusuario', usuario);
-  await pagina.fill('#usenha', senha);
-  await pagina.click(`${POPUP} .botao-entrar`);
-}
-
-async function dialogo(pagina: Page): Promise<{ titulo: string; texto: string }> {
-  const d = pagina.locator(DIALOGO).last();
-  await d.waitFor({ state: 'visible' });
-  return {
-    titulo: (await d.locator('.dialog-title').textContent()) ?? '',
-    texto: (await d.locator('.dialog-text').count())
-      ? ((await d.locator('.dialog-text').textContent()) ?? '')
-      : '',
-  };
-}
-
-async function responder(pagina: Page, botao: string): Promise<void> {
-  await pagina.locator(`${DIALOGO} .dialog-button`, { hasText: botao }).click();
-  await pagina.locator(DIALOGO).waitFor({ state: 'detached' });
-}
-
-async function entrar_com(pagina: Page, usuario: string, senha: string): Promise<void> {
-  await popup_aberto(pagina);
-  await preencher_e_entrar(pagina, usuario, senha);
-  await pagina.locator('#popup-login').waitFor({ state: 'detached' });
-}
+const POPUP = POPUP_LOGIN;
 
 describe('sign-in', () => {
   it('opens at a first start over the home screen, with the credit line, and blanks the session keys', async () => {

@@ -1,13 +1,19 @@
-// npm run seed: a demo account in the database named by GANVO_DB. Running it
-// again finds the account and leaves it as it is.
+// npm run seed: the content (fees, terms, news posts), a demo account and a
+// second account whose raffles invite it, in the database named by GANVO_DB.
+// Running it again adds only what is missing and leaves the rest as it is,
+// edits made since included.
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
+import { data_hora_utc } from '../server/common/relogio.js';
 import { abrir_banco } from '../server/db/banco.js';
-import type { Banco } from '../server/db/esquema.js';
+import type { Banco, CanalBilhete, SituacaoBilhete } from '../server/db/esquema.js';
+import { hoje_no_brasil, proximo_dia_de_sorteio } from '../server/raffles/formulario_rifa.js';
+import { convidar_divulgador, criar_rifa, type OpcoesConvite } from '../server/raffles/rifas.data.js';
 import { criar_usuario, usuario_por_celular, usuario_por_email } from '../server/shell/contas.data.js';
+import { BOAS_VINDAS, PARAMETROS, POSTS, TERMOS } from './conteudo.js';
 
 export const CONTA_DEMO = {
   nome: 'Maria Aparecida Souza',
@@ -36,14 +42,83 @@ export type ResultadoSemente =
   | { criada: true; id: number; email: string; celular: string; senha: string }
   | { criada: false; id: number; email: string; celular: string };
 
+/** The demo account with its welcome notification. */
 export async function semear(db: Kysely<Banco>, senha: string): Promise<ResultadoSemente> {
   const existente =
     (await usuario_por_email(db, CONTA_DEMO.email)) ?? (await usuario_por_celular(db, CONTA_DEMO.celular));
-  if (existente) {
-    return { criada: false, id: existente.id, email: existente.email ?? '', celular: existente.celular };
-  }
-  const id = await criar_usuario(db, { ...CONTA_DEMO, senha });
-  return { criada: true, id, email: CONTA_DEMO.email, celular: CONTA_DEMO.celular, senha };
+  const resultado: ResultadoSemente = existente
+    ? { criada: false, id: existente.id, email: existente.email ?? '', celular: existente.celular }
+    : {
+        criada: true,
+        id: await criar_usuario(db, { ...CONTA_DEMO, senha }),
+        email: CONTA_DEMO.email,
+        celular: CONTA_DEMO.celular,
+        senha,
+      };
+  const avisada = await db
+    .selectFrom('notificacao')
+    .select('id')
+    .where('id_usuario', '=', resultado.id)
+    .where('titulo', '=', BOAS_VINDAS.titulo)
+    .executeTakeFirst();
+  if (!avisada)
+    await db
+      .insertInto('notificacao')
+      .values({ id_usuario: resultado.id, ...BOAS_VINDAS })
+      .execute();
+  return resultado;
+}
+
+/** How many rows of each kind this run added. */
+export interface ConteudoSemeado {
+  parametros: number;
+  termos: number;
+  posts: number;
+}
+
+/**
+ * Fees, conditions and notes, the terms of use and the news posts. A row
+ * already there is kept as it is, so edits made on a live database survive.
+ */
+export async function semear_conteudo(db: Kysely<Banco>): Promise<ConteudoSemeado> {
+  return db.transaction().execute(async (trx) => {
+    const parametros = await trx
+      .insertInto('parametro')
+      .values(
+        Object.entries(PARAMETROS).map(([chave, valor]) => ({
+          chave: chave as keyof typeof PARAMETROS,
+          valor,
+        })),
+      )
+      .onConflict((oc) => oc.column('chave').doNothing())
+      .executeTakeFirst();
+    const termos = await trx
+      .insertInto('documento')
+      .values({ chave: 'termos', texto: TERMOS })
+      .onConflict((oc) => oc.column('chave').doNothing())
+      .executeTakeFirst();
+    let posts = 0;
+    for (const post of POSTS) {
+      const existe = await trx
+        .selectFrom('post')
+        .select('id')
+        .where('titulo', '=', post.titulo)
+        .executeTakeFirst();
+      if (existe) continue;
+      await trx.insertInto('post').values(post).execute();
+      posts += 1;
+    }
+    return {
+      parametros: Number(parametros.numInsertedOrUpdatedRows ?? 0),
+      termos: Number(termos.numInsertedOrUpdatedRows ?? 0),
+      posts,
+    };
+  });
+}
+
+export function relatorio_conteudo(c: ConteudoSemeado): string {
+  if (c.parametros + c.termos + c.posts === 0) return 'Conteúdo: já estava completo, nada foi alterado.';
+  return `Conteúdo: ${c.parametros} taxas e condições, ${c.termos} termos de uso e ${c.posts} posts adicionados.`;
 }
 
 export function relatorio(r: ResultadoSemente): string {
@@ -52,6 +127,179 @@ export function relatorio(r: ResultadoSemente): string {
   return (
     `A conta de demonstração já existe: ${conta}. A senha não foi alterada e não pode ser mostrada: ` +
     'só o hash dela está guardado (veja a saída da primeira execução).'
+  );
+}
+
+/** Owns the raffles that invite the demo account; nobody is meant to sign in as him. */
+export const CONTA_CARLOS = {
+  nome: 'Carlos Eduardo Lima',
+  pnome: 'Carlos',
+  email: 'carlos.lima@example.com',
+  celular: '21987654321',
+} as const;
+
+export const RIFA_DEMO = 'Rifa solidária do Grupo de Mães';
+export const RIFA_CONVITE_PENDENTE = 'Bicicleta aro 29 para o time de futebol';
+export const RIFA_CONVITE_ACEITO = 'Cesta de Natal da Associação de Moradores';
+
+/** How many rows of each kind this run added. */
+export interface RifasSemeadas {
+  contas: number;
+  rifas: number;
+  convites: number;
+  bilhetes: number;
+}
+
+// The demo raffle's tickets: number, state, channel.
+const BILHETES_DEMO: readonly [number, SituacaoBilhete, CanalBilhete][] = [
+  [3, 'Pago', 'presencial'],
+  [7, 'Pago', 'presencial'],
+  [12, 'Pago', 'presencial'],
+  [21, 'Pago', 'presencial'],
+  [33, 'Pago', 'boleto'],
+  [45, 'Pago', 'boleto'],
+  [58, 'Pago', 'cartao'],
+  [60, 'Reservado', 'presencial'],
+  [61, 'Reservado', 'presencial'],
+  [88, 'Reservado', 'boleto'],
+];
+
+const COMPRADORES = [
+  ['Ana Paula Ribeiro', '11991234567'],
+  ['José Carlos Pereira', '11992345678'],
+  ['Fernanda Alves', '11993456789'],
+  ['Roberto Nunes', '11994567890'],
+] as const;
+
+/**
+ * A raffle of the demo account with sold and reserved tickets (so counters
+ * and the home summary show numbers), and a second account with two raffles:
+ * one inviting the demo account (pending), one it promotes (accepted, may
+ * sell face to face).
+ */
+export async function semear_rifas(
+  db: Kysely<Banco>,
+  id_demo: number,
+  agora: number = Date.now(),
+): Promise<RifasSemeadas> {
+  const feito: RifasSemeadas = { contas: 0, rifas: 0, convites: 0, bilhetes: 0 };
+  let carlos = (await usuario_por_email(db, CONTA_CARLOS.email))?.id;
+  if (carlos === undefined) {
+    carlos = await criar_usuario(db, { ...CONTA_CARLOS, senha: gerar_senha(10) });
+    feito.contas += 1;
+  }
+  const sorteio = proximo_dia_de_sorteio(hoje_no_brasil(agora), 3);
+
+  async function rifa(id_dono: number, titulo: string, dados: Parameters<typeof criar_rifa>[2]) {
+    const existe = await db
+      .selectFrom('rifa')
+      .select('id')
+      .where('id_dono', '=', id_dono)
+      .where('titulo', '=', titulo)
+      .executeTakeFirst();
+    if (existe) return existe.id;
+    feito.rifas += 1;
+    return criar_rifa(db, id_dono, { titulo, sorteio, ...dados }, agora);
+  }
+
+  async function convite(id_rifa: number, opcoes: OpcoesConvite) {
+    const existe = await db
+      .selectFrom('divulgador')
+      .select('id')
+      .where('id_rifa', '=', id_rifa)
+      .where('id_usuario', '=', id_demo)
+      .executeTakeFirst();
+    if (existe) return existe.id;
+    feito.convites += 1;
+    return convidar_divulgador(db, id_rifa, id_demo, opcoes);
+  }
+
+  async function bilhetes(
+    id_rifa: number,
+    lista: readonly [number, SituacaoBilhete, CanalBilhete][],
+    id_divulgador: number | null = null,
+  ) {
+    const linhas = lista.map(([numero, situacao, canal], i) => {
+      const [nome, celular] = COMPRADORES[i % COMPRADORES.length]!;
+      const quando = data_hora_utc(agora - (lista.length - i) * 3_600_000);
+      return {
+        id_rifa,
+        numero,
+        situacao,
+        canal,
+        nome,
+        celular,
+        id_divulgador,
+        // Online sales come with their payment's transaction; there is no such table yet.
+        id_transacao: null,
+        data_hora_compra: situacao === 'Pago' ? quando : null,
+        data_hora_reserva: situacao === 'Reservado' ? quando : null,
+      };
+    });
+    const r = await db
+      .insertInto('bilhete')
+      .values(linhas)
+      .onConflict((oc) => oc.columns(['id_rifa', 'numero']).doNothing())
+      .executeTakeFirst();
+    feito.bilhetes += Number(r.numInsertedOrUpdatedRows ?? 0);
+  }
+
+  const demo = await rifa(id_demo, RIFA_DEMO, {
+    objetivo: 'Comprar material escolar para as crianças da comunidade.',
+    numero_bilhetes: 100,
+    valor_bilhete_centavos: 1000,
+    valor_comissao_centavos: 100,
+    meta: 50,
+    numero_premios: 3,
+    premio_1: 'Smart TV 43"',
+    premio_2: 'Air fryer',
+    premio_3: 'Kit de panelas',
+    forcar_ganhador: 'Sim',
+  });
+  await bilhetes(demo, BILHETES_DEMO);
+
+  const pendente = await rifa(carlos, RIFA_CONVITE_PENDENTE, {
+    objetivo: 'Pagar as inscrições do time no campeonato do bairro.',
+    numero_bilhetes: 200,
+    valor_bilhete_centavos: 500,
+    valor_comissao_centavos: 100,
+    meta: 60,
+    premio_1: 'Bicicleta aro 29',
+    forcar_ganhador: 'Não',
+  });
+  await convite(pendente, { status: 'Pendente' });
+
+  const aceita = await rifa(carlos, RIFA_CONVITE_ACEITO, {
+    objetivo: 'Montar as cestas de Natal das famílias da associação.',
+    numero_bilhetes: 50,
+    valor_bilhete_centavos: 2000,
+    valor_comissao_centavos: 200,
+    meta: 80,
+    premio_1: 'Cesta de Natal completa',
+    forcar_ganhador: 'Sim',
+  });
+  const id_divulgador = await convite(aceita, { status: 'Confirmado', presencial: 'Sim' });
+  await bilhetes(aceita, [
+    [5, 'Pago', 'presencial'],
+    [9, 'Pago', 'cartao'],
+  ]);
+  await bilhetes(
+    aceita,
+    [
+      [14, 'Pago', 'presencial'],
+      [27, 'Reservado', 'presencial'],
+    ],
+    id_divulgador,
+  );
+  return feito;
+}
+
+export function relatorio_rifas(r: RifasSemeadas): string {
+  if (r.contas + r.rifas + r.convites + r.bilhetes === 0)
+    return 'Rifas: já estavam completas, nada foi alterado.';
+  return (
+    `Rifas: ${r.contas} conta(s), ${r.rifas} rifa(s), ${r.convites} convite(s) e ${r.bilhetes} bilhete(s) adicionados ` +
+    `(rifas de ${CONTA_CARLOS.nome}, ${CONTA_CARLOS.email}, que convidam a conta de demonstração).`
   );
 }
 
@@ -67,7 +315,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   mkdirSync(dirname(resolve(caminho)), { recursive: true });
   const db = await abrir_banco(caminho);
   try {
-    console.log(relatorio(await semear(db, senha)));
+    console.log(relatorio_conteudo(await semear_conteudo(db)));
+    const demo = await semear(db, senha);
+    console.log(relatorio(demo));
+    console.log(relatorio_rifas(await semear_rifas(db, demo.id)));
   } finally {
     await db.destroy();
   }

@@ -3,6 +3,7 @@
 // run-time settings and the logger.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -11,7 +12,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { grupo_account } from './account/index.js';
 import { criar_autenticacao } from './common/autenticacao.js';
+import { erro, MSG_NAO_ENCONTRADO } from './common/envelope.js';
+import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
+import { type Midia, midia_local, servir_midia_local } from './common/midia.js';
+import type { Relogio } from './common/relogio.js';
+import type { OpcoesRotas } from './common/rotas.js';
 import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
 import { grupo_raffles } from './raffles/index.js';
@@ -40,7 +46,23 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   /** The built app (dist/); without it only the API and the settings file are served. */
   pasta_app?: string;
   logger?: FastifyServerOptions['logger'];
+  /** SMS and e-mail to users; by default written to the `caixa_saida` table. */
+  remetente?: Remetente;
+  /** The clock of codes and expiries; `Date.now` by default. */
+  agora?: Relogio;
+  /** Folder of uploaded raffle photos, served under /midia/rifas/; `data/midia` by default. */
+  pasta_midia?: string;
+  /** Another store for the photos (a cloud bucket) instead of the folder, which is then neither used nor served. */
+  midia?: Midia;
+  /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
+  link_base?: string;
 }
+
+export const PASTA_MIDIA_PADRAO = 'data/midia';
+export const LINK_BASE_PADRAO = 'http://127.0.0.1:8080/r/';
+
+// Pictures the server itself hands out (news posts), served under /midia/.
+const PASTA_MIDIA = fileURLToPath(new URL('./shell/midia/', import.meta.url));
 
 // Pictures other than raffle photos come as JPEG data URLs inside form
 // fields (a few hundred KiB), so text needs more than Fastify's 1 MiB.
@@ -104,11 +126,38 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     });
 
     if (pasta_app) await app.register(servir_arquivos, { root: pasta_app, prefix: '/' });
+    // A fixed root: the static plugin refuses paths that leave it. A missing
+    // picture is a plain 404 here, not the app's page.
+    await app.register(
+      async (midia) => {
+        midia.setNotFoundHandler(async (_req, reply) => reply.code(404).send(erro(MSG_NAO_ENCONTRADO)));
+        await midia.register(servir_arquivos, { root: PASTA_MIDIA, prefix: '/', decorateReply: false });
+      },
+      { prefix: '/midia' },
+    );
+    let midia = opcoes.midia;
+    if (!midia) {
+      const pasta_midia = opcoes.pasta_midia ?? PASTA_MIDIA_PADRAO;
+      midia = midia_local(pasta_midia);
+      await app.register(servir_midia_local(pasta_midia));
+    }
 
-    await app.register(grupo_shell, { prefix: '/v2', db });
-    await app.register(grupo_raffles, { prefix: '/v2', db });
-    await app.register(grupo_sales, { prefix: '/v2', db });
-    await app.register(grupo_account, { prefix: '/v2', db });
+    const agora = opcoes.agora ?? Date.now;
+    const rotas: OpcoesRotas = {
+      db,
+      remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),
+      agora,
+      url_publica: configuracao.url_api,
+    };
+    await app.register(grupo_shell, { prefix: '/v2', ...rotas });
+    await app.register(grupo_raffles, {
+      prefix: '/v2',
+      ...rotas,
+      midia,
+      link_base: opcoes.link_base ?? LINK_BASE_PADRAO,
+    });
+    await app.register(grupo_sales, { prefix: '/v2', ...rotas });
+    await app.register(grupo_account, { prefix: '/v2', ...rotas });
   } catch (e) {
     await app.close();
     throw e;

@@ -49,6 +49,8 @@ export async function iniciar_servidor(
     push_app_id: ambiente.GANVO_PUSH_APP_ID ?? '',
     anuncios_id_editor: ambiente.GANVO_ANUNCIOS_ID_EDITOR ?? '',
     anuncios_id_intersticial: ambiente.GANVO_ANUNCIOS_ID_INTERSTICIAL ?? '',
+    pasta_midia: ambiente.GANVO_MIDIA || undefined,
+    link_base: ambiente.GANVO_LINK_BASE || undefined,
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

@@ -1,10 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
+import type { Remetente } from './envio.js';
+import type { Relogio } from './relogio.js';
 
-/** What every endpoint group and endpoint plugin receives: the database as an option, not a global. */
+/** What every endpoint group and endpoint plugin receives: its services as options, not globals. */
 export interface OpcoesRotas {
   db: Kysely<Banco>;
+  /** SMS and e-mail to users. */
+  remetente: Remetente;
+  agora: Relogio;
+  /** This server's public address for the links it hands out (pictures); "" takes the request's origin. */
+  url_publica: string;
 }
 
 export type Rotas = FastifyPluginAsync<OpcoesRotas>;

@@ -41,3 +41,8 @@ export function sessao_por_hash(db: Kysely<Banco>, hash_token: string) {
     .where('hash_token', '=', hash_token)
     .executeTakeFirst();
 }
+
+/** Every session of the user ends: each token the user's devices hold gets 401 from now on. */
+export async function encerrar_sessoes(db: Kysely<Banco>, id_usuario: number): Promise<void> {
+  await db.deleteFrom('sessao').where('id_usuario', '=', id_usuario).execute();
+}

@@ -47,10 +47,191 @@ export interface SessaoTabela {
   criado_em: Generated<string>;
 }
 
+export type SituacaoNotificacao = 'Não visualizada' | 'Visualizada';
+
+export interface NotificacaoTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  titulo: string;
+  /** Rich text. */
+  texto: string;
+  situacao: Generated<SituacaoNotificacao>;
+  data_hora: Generated<string>;
+}
+
+/** The fee texts, the release conditions and the fee notes, under the names the app stores them by. */
+export type ChaveParametro =
+  | 'taxa_presencial'
+  | 'tarifa_presencial'
+  | 'taxa_cartao'
+  | 'tarifa_cartao'
+  | 'taxa_boleto'
+  | 'tarifa_boleto'
+  | 'tarifa_transferencia'
+  | 'transferencia_minima'
+  | 'condicao_sem_ganhador'
+  | 'condicao_ganhador_presencial'
+  | 'condicao_ganhador_online'
+  | 'taxas_tarifas_observacoes';
+
+export interface ParametroTabela {
+  chave: ChaveParametro;
+  /** A display text (some rich text); `tarifa_transferencia` and `transferencia_minima` are decimals with a point. */
+  valor: string;
+}
+
+/** Texts the app shows as they come: the terms of use now, the privacy policy later. */
+export type ChaveDocumento = 'termos';
+
+export interface DocumentoTabela {
+  chave: ChaveDocumento;
+  /** Rich text. */
+  texto: string;
+  atualizado_em: Generated<string>;
+}
+
+export interface PostTabela {
+  id: Generated<number>;
+  titulo: string;
+  destaque: Generated<string>;
+  /** Path under /midia/, e.g. "posts/boas-vindas.png". */
+  img: string;
+  /** Rich text. */
+  texto: string;
+  /** Rich text. */
+  topicos: Generated<string>;
+  visualizacoes: Generated<number>;
+  positivo: Generated<number>;
+  negativo: Generated<number>;
+  /** 1 shown to the app, 0 a draft. */
+  publicado: Generated<number>;
+  criado_em: Generated<string>;
+}
+
+/** An open password-recovery code; one per account at most. */
+export interface RecuperacaoTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  /** SHA-256 of the recovery id sent to the app, hex. */
+  hash_token: string;
+  /** SHA-256 of the recovery id, ":" and the code, hex: without the id the code cannot be tried offline. */
+  hash_codigo: string;
+  tentativas: Generated<number>;
+  expira_em: string;
+  criado_em: string;
+}
+
+export type CanalEnvio = 'sms' | 'email';
+
+/** Messages the local sender "sent": what a developer or a test reads instead of a phone or a mailbox. */
+export interface CaixaSaidaTabela {
+  id: Generated<number>;
+  canal: CanalEnvio;
+  destino: string;
+  assunto: Generated<string>;
+  texto: string;
+  criado_em: string;
+}
+
+/** "Ativa" at creation; the draw moves it on. Shown by the app as it comes. */
+export type SituacaoRifa = 'Ativa' | 'Processando sorteio' | 'Finalizada';
+export type SimNao = 'Sim' | 'Não';
+
+export interface RifaTabela {
+  id: Generated<number>;
+  /** The user who organises it. */
+  id_dono: number;
+  titulo: string;
+  objetivo: string;
+  /** 50, 100, 200, …, 1000. */
+  numero_bilhetes: number;
+  valor_bilhete_centavos: number;
+  /** Per ticket a promoter sells; 0 for volunteers. */
+  valor_comissao_centavos: number;
+  /** YYYY-MM-DD, a Wednesday or a Saturday (federal lottery days). */
+  sorteio: string;
+  /** Percent of the tickets: 30, 40, …, 100. */
+  meta: number;
+  /** 1, 3 or 5. */
+  numero_premios: number;
+  /** All five are kept; only the first `numero_premios` are prizes. */
+  premio_1: string;
+  premio_2: string;
+  premio_3: string;
+  premio_4: string;
+  premio_5: string;
+  forcar_ganhador: SimNao;
+  situacao: Generated<SituacaoRifa>;
+  /** The random tail of the short link; the base address is a setting. */
+  codigo_link: string;
+  criado_em: Generated<string>;
+}
+
+export type SituacaoBilhete = 'Pago' | 'Reservado' | 'Sorteado';
+export type CanalBilhete = 'presencial' | 'boleto' | 'cartao';
+
+/** A sold or reserved ticket; a free ticket has no row. */
+export interface BilheteTabela {
+  id: Generated<number>;
+  id_rifa: number;
+  /** 0 to numero_bilhetes - 1. */
+  numero: number;
+  situacao: SituacaoBilhete;
+  /** The buyer. */
+  nome: string;
+  /** 11 digits. */
+  celular: string;
+  canal: CanalBilhete;
+  /** Null for a face-to-face sale. */
+  id_transacao: number | null;
+  /** Null when the owner sold it. */
+  id_divulgador: number | null;
+  data_hora_compra: string | null;
+  data_hora_reserva: string | null;
+}
+
+export type StatusDivulgador = 'Pendente' | 'Confirmado' | 'Recusado';
+
+/** A user invited to promote a raffle; the row is also the invitation. */
+export interface DivulgadorTabela {
+  id: Generated<number>;
+  id_rifa: number;
+  id_usuario: number;
+  status: Generated<StatusDivulgador>;
+  /** May sell face to face. */
+  presencial: Generated<SimNao>;
+  valor_comissao_centavos: number;
+  criado_em: Generated<string>;
+}
+
+export type TipoImagem = 'image/jpeg' | 'image/png';
+
+export interface FotoRifaTabela {
+  id: Generated<number>;
+  id_rifa: number;
+  /** Slot 1 to 6; the lowest stored one is the cover. */
+  posicao: number;
+  /** The name the media storage chose; never anything the client sent. */
+  arquivo: string;
+  tipo: TipoImagem;
+  tamanho: number;
+  criado_em: Generated<string>;
+}
+
 export interface Banco {
   usuario: UsuarioTabela;
   conta_bancaria: ContaBancariaTabela;
   sessao: SessaoTabela;
+  notificacao: NotificacaoTabela;
+  parametro: ParametroTabela;
+  documento: DocumentoTabela;
+  post: PostTabela;
+  recuperacao: RecuperacaoTabela;
+  caixa_saida: CaixaSaidaTabela;
+  rifa: RifaTabela;
+  bilhete: BilheteTabela;
+  divulgador: DivulgadorTabela;
+  foto_rifa: FotoRifaTabela;
 }
 
 export type Usuario = Selectable<UsuarioTabela>;
@@ -63,3 +244,24 @@ export type ContaBancariaAlteracao = Updateable<ContaBancariaTabela>;
 
 export type Sessao = Selectable<SessaoTabela>;
 export type NovaSessao = Insertable<SessaoTabela>;
+
+export type Notificacao = Selectable<NotificacaoTabela>;
+export type NovaNotificacao = Insertable<NotificacaoTabela>;
+
+export type Post = Selectable<PostTabela>;
+export type NovoPost = Insertable<PostTabela>;
+
+export type Recuperacao = Selectable<RecuperacaoTabela>;
+
+export type Rifa = Selectable<RifaTabela>;
+export type NovaRifa = Insertable<RifaTabela>;
+export type RifaAlteracao = Updateable<RifaTabela>;
+
+export type Bilhete = Selectable<BilheteTabela>;
+export type NovoBilhete = Insertable<BilheteTabela>;
+
+export type Divulgador = Selectable<DivulgadorTabela>;
+export type NovoDivulgador = Insertable<DivulgadorTabela>;
+
+export type FotoRifa = Selectable<FotoRifaTabela>;
+export type NovaFotoRifa = Insertable<FotoRifaTabela>;

@@ -25,3 +25,8 @@ export function abrir_sqlite(caminho: string): Kysely<Banco> {
 export function id_gerado(c: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
   return c.primaryKey().autoIncrement();
 }
+
+/** A UNIQUE constraint refused the write (two sign-ups of one mobile at once). */
+export function e_violacao_de_unicidade(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

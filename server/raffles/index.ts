@@ -1,4 +1,35 @@
-// Raffles: lists, creation, format, photos, video, draw result.
-import type { Rotas } from '../common/rotas.js';
+// Raffles: lists, creation, format, photos, invitation answers.
+import { convite } from './convite.js';
+import { criar } from './criar.js';
+import { formato } from './formato.js';
+import { fotos_listar } from './fotos_listar.js';
+import { fotos_remover } from './fotos_remover.js';
+import { fotos_upload } from './fotos_upload.js';
+import { listar } from './listar.js';
+import type { RotasRifas } from './opcoes.js';
+import { outras_listar } from './outras_listar.js';
+import { outrasrifas_formato } from './outrasrifas_formato.js';
 
-export const grupo_raffles: Rotas = async (_app, _opcoes) => {};
+export type { OpcoesRifas } from './opcoes.js';
+
+export const grupo_raffles: RotasRifas = async (
+  app,
+  { db, remetente, agora, url_publica, midia, link_base },
+) => {
+  // Named one by one: the group's own options also carry its prefix, which
+  // passed on would be added a second time.
+  const opcoes = { db, remetente, agora, url_publica, midia, link_base };
+  for (const rotas of [
+    listar,
+    outras_listar,
+    criar,
+    convite,
+    formato,
+    outrasrifas_formato,
+    fotos_listar,
+    fotos_upload,
+    fotos_remover,
+  ]) {
+    await app.register(rotas, opcoes);
+  }
+};

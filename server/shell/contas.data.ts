@@ -13,6 +13,15 @@ export function digitos(texto: string): string {
   return texto.replace(/\D/g, '');
 }
 
+// A mobile typed through any mask: digits, blanks, parentheses, dots, dashes.
+const MASCARA_CELULAR = /^[\d\s().-]+$/;
+
+/** "(11) 9 8765-4321" → "11987654321"; other characters or another count of digits → null. */
+export function celular_digitado(texto: string): string | null {
+  const d = digitos(texto);
+  return MASCARA_CELULAR.test(texto.trim()) && d.length === 11 ? d : null;
+}
+
 export interface DadosNovoUsuario {
   nome: string;
   pnome: string;
@@ -25,21 +34,28 @@ export interface DadosNovoUsuario {
 
 /** Creates the account with its password hash and answers the new id. */
 export async function criar_usuario(db: Kysely<Banco>, dados: DadosNovoUsuario): Promise<number> {
+  const { senha, ...resto } = dados;
+  return inserir_usuario(db, { ...resto, hash_senha: await gerar_hash_senha(senha) });
+}
+
+/** As `criar_usuario` with the hash already made, so a transaction need not wait for scrypt. */
+export async function inserir_usuario(
+  db: Kysely<Banco>,
+  dados: Omit<DadosNovoUsuario, 'senha'> & { hash_senha: string },
+): Promise<number> {
   const celular = digitos(dados.celular);
   if (celular.length !== 11) throw new Error('celular deve ter 11 dígitos');
   const email = dados.email ? normalizar_email(dados.email) : null;
   const linha = await db
     .insertInto('usuario')
-    .values({
-      nome: dados.nome,
-      pnome: dados.pnome,
-      email,
-      celular,
-      hash_senha: await gerar_hash_senha(dados.senha),
-    })
+    .values({ nome: dados.nome, pnome: dados.pnome, email, celular, hash_senha: dados.hash_senha })
     .returning('id')
     .executeTakeFirstOrThrow();
   return linha.id;
+}
+
+export async function trocar_hash_senha(db: Kysely<Banco>, id_usuario: number, hash_senha: string) {
+  await db.updateTable('usuario').set({ hash_senha }).where('id', '=', id_usuario).execute();
 }
 
 const COLUNAS_USUARIO = [
@@ -61,6 +77,12 @@ export function usuario_por_email(db: Kysely<Banco>, email: string) {
     .where('email', '=', normalizar_email(email))
     .executeTakeFirst();
 }
+
+export function usuario_por_id(db: Kysely<Banco>, id: number) {
+  return db.selectFrom('usuario').select(COLUNAS_USUARIO).where('id', '=', id).executeTakeFirst();
+}
+
+export type UsuarioLido = NonNullable<Awaited<ReturnType<typeof usuario_por_id>>>;
 
 export function usuario_por_celular(db: Kysely<Banco>, celular: string) {
   return db

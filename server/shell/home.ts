@@ -1,24 +1,60 @@
 // POST /v2/home: the home screen's summary and the account values the app keeps a copy of.
+import type { FastifyRequest } from 'fastify';
 import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import type { Resposta } from '../common/envelope.js';
+import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
-import { resumo_da_conta } from './home.data.js';
+import { parametros, posts_publicados } from './conteudo.data.js';
+import { notificacoes_nao_lidas, resumo_da_conta, resumo_de_vendas } from './home.data.js';
 
-export const home: Rotas = async (app, { db }) => {
+// The carousel shows a handful; older posts stay readable by their id.
+const POSTS_NA_HOME = 10;
+
+/** Where this server is reached: the configured public address, or the origin the request came to. */
+export function origem_publica(req: FastifyRequest, url_publica: string): string {
+  return (url_publica || `${req.protocol}://${req.host}`).replace(/\/+$/, '');
+}
+
+export const home: Rotas = async (app, { db, url_publica }) => {
   app.post('/home', async (req): Promise<Resposta> => {
-    const conta = await resumo_da_conta(db, req.id_usuario);
+    const id = req.id_usuario;
+    const [conta, nao_lidas, vendas, taxas, posts] = await Promise.all([
+      resumo_da_conta(db, id),
+      notificacoes_nao_lidas(db, id),
+      resumo_de_vendas(db, id),
+      parametros(db),
+      posts_publicados(db, POSTS_NA_HOME),
+    ]);
     if (!conta) return { status: 'erro', msg: 'Conta não encontrada.' };
+
+    const origem = origem_publica(req, url_publica);
+    // Oldest first: the app shows the posts in the reverse of the order
+    // received, so the newest comes first on screen.
+    const { registros } = em_registros(
+      posts,
+      posts.length,
+      (p) => String(p.id),
+      (p) => ({
+        titulo: p.titulo,
+        destaque: p.destaque,
+        img: `${origem}/midia/${encodeURI(p.img)}`,
+        visualizacoes: String(p.visualizacoes),
+        positivo: String(p.positivo),
+        negativo: String(p.negativo),
+      }),
+      0,
+    );
     return {
       status: 'sucesso',
       msg: '',
       saldo: decimal_de_centavos(conta.saldo_centavos),
       cpf: conta.cpf,
-      total_notificacoes: '0',
-      // No raffle has sold anything yet: raffles come with their own endpoints.
-      vendidos_boleto: '0',
-      vendidos_cartao: '0',
-      vendidos_presencial: '0',
-      arrecadado: tela_de_centavos(0),
+      total_notificacoes: String(nao_lidas),
+      vendidos_boleto: String(vendas.vendidos_boleto),
+      vendidos_cartao: String(vendas.vendidos_cartao),
+      vendidos_presencial: String(vendas.vendidos_presencial),
+      arrecadado: tela_de_centavos(vendas.arrecadado_centavos),
+      ...taxas,
       banco: conta.banco ?? '',
       banco_conta_tipo: conta.banco_conta_tipo ?? '',
       banco_agencia: conta.banco_agencia ?? '',
@@ -26,8 +62,8 @@ export const home: Rotas = async (app, { db }) => {
       banco_conta: conta.banco_conta ?? '',
       banco_conta_digito: conta.banco_conta_digito ?? '',
       banco_conta_status: conta.banco_conta_status ?? 'Não informada',
-      total_posts: '0',
-      posts: [],
+      total_posts: String(posts.length),
+      posts: registros,
     };
   });
 };

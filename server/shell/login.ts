@@ -7,9 +7,15 @@ import type { Rotas } from '../common/rotas.js';
 import { verificar_senha, verificar_senha_ficticia } from '../common/senha.js';
 import { abrir_sessao } from '../common/sessao.js';
 import type { Banco } from '../db/esquema.js';
-import { conta_bancaria_do_usuario, digitos, usuario_por_celular, usuario_por_email } from './contas.data.js';
+import {
+  celular_digitado,
+  conta_bancaria_do_usuario,
+  type UsuarioLido,
+  usuario_por_celular,
+  usuario_por_email,
+} from './contas.data.js';
 
-const campo_dispositivo = { type: 'string', maxLength: 100, default: '' } as const;
+export const campo_dispositivo = { type: 'string', maxLength: 100, default: '' } as const;
 
 const corpo = {
   type: 'object',
@@ -38,14 +44,39 @@ interface CorpoLogin {
 // One sentence for an unknown account and a wrong password alike.
 export const MSG_CREDENCIAIS = 'E-mail, celular ou senha incorretos.';
 
-// A mobile typed through any mask: digits, blanks, parentheses, dots, dashes.
-const MASCARA_CELULAR = /^[\d\s().-]+$/;
-
 function buscar_usuario(db: Kysely<Banco>, texto: string) {
   const usuario = texto.trim();
   if (usuario.includes('@')) return usuario_por_email(db, usuario);
-  if (!MASCARA_CELULAR.test(usuario) || digitos(usuario).length !== 11) return Promise.resolve(undefined);
-  return usuario_por_celular(db, usuario);
+  const celular = celular_digitado(usuario);
+  return celular ? usuario_por_celular(db, celular) : Promise.resolve(undefined);
+}
+
+/** The answer of a new session: the sign-in's, and the password recovery's when it succeeds. */
+export async function resposta_de_entrada(
+  db: Kysely<Banco>,
+  usuario: UsuarioLido,
+  token: string,
+  msg: string,
+): Promise<Resposta> {
+  const conta = await conta_bancaria_do_usuario(db, usuario.id);
+  return sucesso(msg, {
+    api_id: String(usuario.id),
+    api_token: token,
+    nome: usuario.nome,
+    pnome: usuario.pnome,
+    email: usuario.email ?? '',
+    celular: usuario.celular,
+    cpf: usuario.cpf,
+    avatar: usuario.avatar,
+    saldo: decimal_de_centavos(usuario.saldo_centavos),
+    banco: conta?.banco ?? '',
+    banco_conta_tipo: conta?.banco_conta_tipo ?? '',
+    banco_agencia: conta?.banco_agencia ?? '',
+    banco_agencia_digito: conta?.banco_agencia_digito ?? '',
+    banco_conta: conta?.banco_conta ?? '',
+    banco_conta_digito: conta?.banco_conta_digito ?? '',
+    banco_conta_status: conta?.banco_conta_status ?? 'Não informada',
+  });
 }
 
 export const login: Rotas = async (app, { db }) => {
@@ -57,27 +88,13 @@ export const login: Rotas = async (app, { db }) => {
     if (!usuario || !certa) return erro(MSG_CREDENCIAIS);
 
     const { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo } = req.body;
-    const [token, conta] = await Promise.all([
-      abrir_sessao(db, usuario.id, { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo }),
-      conta_bancaria_do_usuario(db, usuario.id),
-    ]);
-    return sucesso('Login efetuado com sucesso.', {
-      api_id: String(usuario.id),
-      api_token: token,
-      nome: usuario.nome,
-      pnome: usuario.pnome,
-      email: usuario.email ?? '',
-      celular: usuario.celular,
-      cpf: usuario.cpf,
-      avatar: usuario.avatar,
-      saldo: decimal_de_centavos(usuario.saldo_centavos),
-      banco: conta?.banco ?? '',
-      banco_conta_tipo: conta?.banco_conta_tipo ?? '',
-      banco_agencia: conta?.banco_agencia ?? '',
-      banco_agencia_digito: conta?.banco_agencia_digito ?? '',
-      banco_conta: conta?.banco_conta ?? '',
-      banco_conta_digito: conta?.banco_conta_digito ?? '',
-      banco_conta_status: conta?.banco_conta_status ?? 'Não informada',
+    const token = await abrir_sessao(db, usuario.id, {
+      app_versao,
+      d_plataforma,
+      d_versao,
+      d_fabricante,
+      d_modelo,
     });
+    return resposta_de_entrada(db, usuario, token, 'Login efetuado com sucesso.');
   });
 };

@@ -1,0 +1,45 @@
+// Steps the browser tests share: the sign-in popup, dialogs and the menu.
+import type { Page } from 'playwright-core';
+
+export const POPUP_LOGIN = '#popup-login.modal-in';
+// The wait dialog has no buttons; the dialogs a user answers do.
+export const DIALOGO = '.dialog.modal-in:has(.dialog-button)';
+
+export async function popup_aberto(pagina: Page): Promise<void> {
+  await pagina.locator(POPUP_LOGIN).waitFor({ state: 'visible' });
+}
+
+export async function preencher_e_entrar(pagina: Page, usuario: string, senha: string): Promise<void> {
+  await pagina.fill('#uusuario', usuario);
+  await pagina.fill('#usenha', senha);
+  await pagina.click(`${POPUP_LOGIN} .botao-entrar`);
+}
+
+export async function entrar_com(pagina: Page, usuario: string, senha: string): Promise<void> {
+  await popup_aberto(pagina);
+  await preencher_e_entrar(pagina, usuario, senha);
+  await pagina.locator('#popup-login').waitFor({ state: 'detached' });
+}
+
+export async function dialogo(pagina: Page): Promise<{ titulo: string; texto: string }> {
+  const d = pagina.locator(DIALOGO).last();
+  await d.waitFor({ state: 'visible' });
+  const texto = d.locator('.dialog-text');
+  return {
+    titulo: (await d.locator('.dialog-title').textContent()) ?? '',
+    texto: (await texto.count()) ? ((await texto.textContent()) ?? '') : '',
+  };
+}
+
+export async function responder(pagina: Page, botao: string): Promise<void> {
+  await pagina.locator(`${DIALOGO} .dialog-button`, { hasText: botao }).click();
+  await pagina.locator(DIALOGO).waitFor({ state: 'detached' });
+}
+
+export async function sair_pelo_menu(pagina: Page): Promise<void> {
+  await pagina.click('#barra-abas .item-aba-avatar');
+  await pagina.locator('.page-current[data-name="menu"]').waitFor();
+  await pagina.click('.page-current [data-acao="sair"]');
+  await dialogo(pagina);
+  await responder(pagina, 'Sim');
+}

@@ -1,0 +1,75 @@
+// POST /v2/redefinicao: the second step of a password recovery. The code and
+// a new password in; on success every earlier session of the account ends
+// and the answer is a new one, exactly as a sign-in answers.
+import { timingSafeEqual } from 'node:crypto';
+import { erro, type Resposta } from '../common/envelope.js';
+import { data_hora_utc } from '../common/relogio.js';
+import type { Rotas } from '../common/rotas.js';
+import { gerar_hash_senha } from '../common/senha.js';
+import { abrir_sessao, encerrar_sessoes, hash_do_token } from '../common/sessao.js';
+import { MSG_SENHA_TAMANHO, senha_com_tamanho_valido } from './cadastro.js';
+import { trocar_hash_senha, usuario_por_id } from './contas.data.js';
+import { resposta_de_entrada } from './login.js';
+import { consumir_recuperacao, gastar_tentativa, recuperacao_por_hash } from './recuperacao.data.js';
+import { hash_do_codigo, TENTATIVAS_MAXIMAS } from './recuperar.js';
+
+const corpo = {
+  type: 'object',
+  required: ['usuario_id', 'codigo', 'senha'],
+  properties: {
+    usuario_id: { type: 'string', maxLength: 100 },
+    codigo: { type: 'string', maxLength: 20 },
+    senha: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+interface CorpoRedefinicao {
+  usuario_id: string;
+  codigo: string;
+  senha: string;
+}
+
+export const MSG_CODIGO_INVALIDO = 'Código inválido ou já utilizado. Peça um novo código.';
+export const MSG_CODIGO_EXPIRADO = 'Este código expirou. Peça um novo código.';
+export const MSG_CODIGO_ERRADO = 'Código incorreto. Confira o código recebido e tente novamente.';
+export const MSG_TENTATIVAS_ESGOTADAS = 'Você errou o código muitas vezes. Peça um novo código.';
+
+function mesmo_hash(a: string, b: string): boolean {
+  return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
+}
+
+export const redefinicao: Rotas = async (app, { db, agora }) => {
+  app.post<{ Body: CorpoRedefinicao }>(
+    '/redefinicao',
+    { schema: { body: corpo } },
+    async (req): Promise<Resposta> => {
+      const { usuario_id, senha } = req.body;
+      // Before the code is looked at, so a bad password costs no try.
+      if (!senha_com_tamanho_valido(senha)) return erro(MSG_SENHA_TAMANHO);
+
+      const pedido = await recuperacao_por_hash(db, hash_do_token(usuario_id));
+      if (!pedido) return erro(MSG_CODIGO_INVALIDO);
+      if (pedido.expira_em <= data_hora_utc(agora())) return erro(MSG_CODIGO_EXPIRADO);
+      if (!(await gastar_tentativa(db, pedido.id, TENTATIVAS_MAXIMAS))) return erro(MSG_TENTATIVAS_ESGOTADAS);
+
+      if (!mesmo_hash(hash_do_codigo(usuario_id, req.body.codigo.trim()), pedido.hash_codigo)) {
+        return erro(
+          pedido.tentativas + 1 >= TENTATIVAS_MAXIMAS ? MSG_TENTATIVAS_ESGOTADAS : MSG_CODIGO_ERRADO,
+        );
+      }
+
+      const hash_senha = await gerar_hash_senha(senha);
+      const token = await db.transaction().execute(async (trx) => {
+        // Single use: of two requests with the right code, only one deletes it.
+        if (!(await consumir_recuperacao(trx, pedido.id))) return null;
+        await trocar_hash_senha(trx, pedido.id_usuario, hash_senha);
+        await encerrar_sessoes(trx, pedido.id_usuario);
+        return abrir_sessao(trx, pedido.id_usuario);
+      });
+      if (!token) return erro(MSG_CODIGO_INVALIDO);
+      const usuario = await usuario_por_id(db, pedido.id_usuario);
+      if (!usuario) return erro(MSG_CODIGO_INVALIDO);
+      return resposta_de_entrada(db, usuario, token, 'Senha redefinida com sucesso.');
+    },
+  );
+};
