@@ -5,6 +5,8 @@ import './shell/listas.css';
 import './raffles/formulario.css';
 import './raffles/fotos.css';
 import './raffles/rifas.css';
+import './sales/tabuleiro.css';
+import './sales/venda.css';
 import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';

@@ -4,6 +4,8 @@ import { rota as rifa_fotos } from './raffles/rifa_fotos';
 import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
 import { rota as rifa_video } from './raffles/rifa_video';
 import { rota as rifas } from './raffles/rifas';
+import { rota as vender_outrasrifas } from './sales/vender_outrasrifas';
+import { rota as vender_rifa } from './sales/vender_rifa';
 import { rota as home } from './shell/home';
 import { rota as menu } from './shell/menu';
 
@@ -53,8 +55,8 @@ export const routes: Router.RouteParameters[] = [
   tela('ver-notificacao', { ignoreCache: false, reloadCurrent: false }),
   rifas,
   tela('rifa-divulgadores', RECARREGA),
-  tela('vender-rifa', { ignoreCache: true, reloadCurrent: false }, false),
-  tela('vender-outrasrifas', { ignoreCache: true, reloadCurrent: true }),
+  vender_rifa,
+  vender_outrasrifas,
   tela('rifa-transacao-detalhes', { ignoreCache: true, reloadCurrent: true }),
   tela('rifa-desempenho', { ignoreCache: true, reloadCurrent: true }),
   tela('outrasrifas-desempenho', { ignoreCache: true, reloadCurrent: true }),

@@ -1,4 +1,29 @@
 // Ticket sales, promoters and performance.
 import type { Rotas } from '../common/rotas.js';
+import { bilhetes } from './bilhetes.js';
+import { cancelar } from './cancelar.js';
+import { contatos_autocomplete } from './contatos_autocomplete.js';
+import { outrasrifas_bilhetes } from './outrasrifas_bilhetes.js';
+import { outrasrifas_reservar } from './outrasrifas_reservar.js';
+import { outrasrifas_vender } from './outrasrifas_vender.js';
+import { pagar } from './pagar.js';
+import { reservar } from './reservar.js';
+import { vender } from './vender.js';
 
-export const grupo_sales: Rotas = async (_app, _opcoes) => {};
+export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_publica }) => {
+  // Named one by one: the group's own options also carry its prefix, which
+  // passed on would be added a second time.
+  for (const rotas of [
+    bilhetes,
+    outrasrifas_bilhetes,
+    vender,
+    reservar,
+    outrasrifas_vender,
+    outrasrifas_reservar,
+    pagar,
+    cancelar,
+    contatos_autocomplete,
+  ]) {
+    await app.register(rotas, { db, remetente, agora, url_publica });
+  }
+};

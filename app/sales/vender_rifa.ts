@@ -1,0 +1,19 @@
+// The board of a raffle the user organises.
+import type { Router } from 'framework7/types';
+import modelo from '../pages/vender-rifa.html?raw';
+import { abrir_tabuleiro, fechar_tabuleiro } from './tabuleiro';
+
+export const rota: Router.RouteParameters = {
+  path: '/vender-rifa/',
+  name: 'vender-rifa',
+  content: modelo,
+  options: { ignoreCache: true, reloadCurrent: false },
+  on: {
+    pageInit(_e, page: Router.Page) {
+      abrir_tabuleiro(page.el, 'proprio', String(page.route?.query?.id ?? ''));
+    },
+    pageBeforeRemove(_e, page: Router.Page) {
+      fechar_tabuleiro(page.el);
+    },
+  },
+};
