@@ -1,9 +1,15 @@
 // The route table: every screen path, its page and its hooks. The fallback comes last.
 import type { Router } from 'framework7/types';
+import { rota as conta_bancaria } from './account/conta_bancaria';
+import { rota as solicitar_transferencia } from './account/solicitar_transferencia';
+import { rota as taxas } from './account/taxas';
+import { rota as transferencias } from './account/transferencias';
 import { rota as rifa_fotos } from './raffles/rifa_fotos';
 import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
 import { rota as rifa_video } from './raffles/rifa_video';
 import { rota as rifas } from './raffles/rifas';
+import { rota as divulgador } from './sales/divulgador';
+import { rota as rifa_divulgadores } from './sales/rifa_divulgadores';
 import { rota as vender_outrasrifas } from './sales/vender_outrasrifas';
 import { rota as vender_rifa } from './sales/vender_rifa';
 import { rota as home } from './shell/home';
@@ -38,10 +44,10 @@ export const routes: Router.RouteParameters[] = [
   tela('cadastro'),
   tela('senha'),
   tela('chave'),
-  tela('taxas'),
-  tela('conta-bancaria'),
-  tela('solicitar-transferencia'),
-  tela('transferencias', RECARREGA),
+  taxas,
+  conta_bancaria,
+  solicitar_transferencia,
+  transferencias,
   tela('ajuda', RECARREGA),
   tela('ajuda-chamados-ler', RECARREGA),
   tela('resultados', RECARREGA),
@@ -54,7 +60,7 @@ export const routes: Router.RouteParameters[] = [
   tela('notificacoes', { ignoreCache: true, reloadCurrent: true }),
   tela('ver-notificacao', { ignoreCache: false, reloadCurrent: false }),
   rifas,
-  tela('rifa-divulgadores', RECARREGA),
+  rifa_divulgadores,
   vender_rifa,
   vender_outrasrifas,
   tela('rifa-transacao-detalhes', { ignoreCache: true, reloadCurrent: true }),
@@ -64,7 +70,7 @@ export const routes: Router.RouteParameters[] = [
   rifa_fotos,
   tela('rifa-resultado', { ignoreCache: true, reloadCurrent: true, force: false }),
   tela('rifa-formato', { ignoreCache: true, reloadCurrent: true, force: true }),
-  tela('divulgador', { ignoreCache: true, reloadCurrent: true, force: true }),
+  divulgador,
   rifa_video,
   // Every other path: /offline/, /meios/, /mensagem/?id=…, an unknown screen. Must stay last.
   { path: '(.*)', content: pagina('404') },

@@ -149,7 +149,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       agora,
       url_publica: configuracao.url_api,
     };
-    await app.register(grupo_shell, { prefix: '/v2', ...rotas });
+    await app.register(grupo_shell, { prefix: '/v2', ...rotas, midia });
     await app.register(grupo_raffles, {
       prefix: '/v2',
       ...rotas,

@@ -204,6 +204,13 @@ export interface DivulgadorTabela {
   criado_em: Generated<string>;
 }
 
+/** A user's promoter key, "99999-99999-99999-99999"; a renewal replaces it. */
+export interface ChaveDivulgadorTabela {
+  id_usuario: number;
+  chave_divulgador: string;
+  criado_em: Generated<string>;
+}
+
 export type TipoImagem = 'image/jpeg' | 'image/png';
 
 export interface FotoRifaTabela {
@@ -216,6 +223,35 @@ export interface FotoRifaTabela {
   tipo: TipoImagem;
   tamanho: number;
   criado_em: Generated<string>;
+}
+
+/** The picture of a bank document sent with an account, for the staff's review. */
+export interface ComprovanteBancarioTabela {
+  /** Also the key; removed with its account. */
+  id_usuario: number;
+  /** JPEG bytes. */
+  dados: Buffer;
+  criado_em: Generated<string>;
+}
+
+export type SituacaoTransferencia = 'Em trânsito' | 'Concluída';
+
+/** A transfer of the balance to the payout account; the account is copied as it was at the request. */
+export interface TransferenciaTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  /** What reaches the account. */
+  valor_centavos: number;
+  /** The TED fee, debited on top of the amount. */
+  tarifa_centavos: number;
+  banco: string;
+  banco_conta_tipo: BancoContaTipo;
+  banco_agencia: string;
+  banco_agencia_digito: string;
+  banco_conta: string;
+  banco_conta_digito: string;
+  situacao: Generated<SituacaoTransferencia>;
+  criado_em: string;
 }
 
 export interface Banco {
@@ -232,6 +268,9 @@ export interface Banco {
   bilhete: BilheteTabela;
   divulgador: DivulgadorTabela;
   foto_rifa: FotoRifaTabela;
+  chave_divulgador: ChaveDivulgadorTabela;
+  comprovante_bancario: ComprovanteBancarioTabela;
+  transferencia: TransferenciaTabela;
 }
 
 export type Usuario = Selectable<UsuarioTabela>;

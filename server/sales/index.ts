@@ -3,6 +3,7 @@ import type { Rotas } from '../common/rotas.js';
 import { bilhetes } from './bilhetes.js';
 import { cancelar } from './cancelar.js';
 import { contatos_autocomplete } from './contatos_autocomplete.js';
+import { divulgadores } from './divulgadores.js';
 import { outrasrifas_bilhetes } from './outrasrifas_bilhetes.js';
 import { outrasrifas_reservar } from './outrasrifas_reservar.js';
 import { outrasrifas_vender } from './outrasrifas_vender.js';
@@ -23,6 +24,7 @@ export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_public
     pagar,
     cancelar,
     contatos_autocomplete,
+    divulgadores,
   ]) {
     await app.register(rotas, { db, remetente, agora, url_publica });
   }

@@ -1,5 +1,8 @@
-// The shell's endpoints: session, sign-up, recovery, home.
-import type { Rotas } from '../common/rotas.js';
+// The shell's endpoints: session, sign-up, recovery, home, the avatar.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Midia } from '../common/midia.js';
+import type { OpcoesRotas } from '../common/rotas.js';
+import { avatar } from './avatar.js';
 import { cadastro } from './cadastro.js';
 import { home } from './home.js';
 import { login } from './login.js';
@@ -7,10 +10,15 @@ import { recuperar } from './recuperar.js';
 import { redefinicao } from './redefinicao.js';
 import { termos_aberto } from './termos_aberto.js';
 
-export const grupo_shell: Rotas = async (app, { db, remetente, agora, url_publica }) => {
+/** `midia`: where avatars are kept, the same store as the raffle photos. */
+export const grupo_shell: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> = async (
+  app,
+  { db, remetente, agora, url_publica, midia },
+) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [login, cadastro, termos_aberto, recuperar, redefinicao, home]) {
     await app.register(rotas, { db, remetente, agora, url_publica });
   }
+  await app.register(avatar, { db, remetente, agora, url_publica, midia });
 };

@@ -1,0 +1,272 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Chamada } from '../shell/api';
+
+const falso = vi.hoisted(() => ({
+  chamadas: [] as Chamada[],
+  alertas: [] as unknown[][],
+  dialogos: [] as { titulo?: unknown; texto?: unknown; botoes: { texto: string; ao_tocar?: () => void }[] }[],
+  chaves: new Map<string, string>(),
+  sem_rede: false,
+}));
+
+vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/app', () => ({ offline: () => (falso.sem_rede ? false : undefined) }));
+vi.mock('../shell/dialogos', () => ({
+  alerta: (...args: unknown[]) => falso.alertas.push(args),
+  dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
+}));
+vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
+vi.mock('../shell/barra_abas', () => ({ menu: () => undefined }));
+vi.mock('../shell/recorte_foto', () => ({ abrir_fonte_foto: () => undefined, slot_de_preview: () => ({}) }));
+vi.mock('../shell/armazenamento', async (original) => ({
+  ...(await original<typeof import('../shell/armazenamento')>()),
+  ler_texto: (c: string) => falso.chaves.get(c) ?? '',
+  gravar: (c: string, v: string) => void falso.chaves.set(c, v),
+}));
+
+import modelo_conta from '../pages/conta-bancaria.html?raw';
+import modelo_transferencia from '../pages/solicitar-transferencia.html?raw';
+import modelo_taxas from '../pages/taxas.html?raw';
+import { como_marcacao } from '../shell/marcacao';
+import {
+  bloco_da_situacao,
+  type ContaGuardada,
+  cadastrar_conta,
+  conta_mostrada,
+  limpar_formulario,
+  mostrar_situacao,
+  remover_conta,
+} from './conta_bancaria';
+import {
+  ao_teclar,
+  preencher_transferencia,
+  recusa_do_valor,
+  saldo_tela,
+  solicitar_transferencia,
+  texto_confirmacao,
+} from './solicitar_transferencia';
+import { preencher_taxas } from './taxas';
+import { linha_transferencia } from './transferencias';
+
+function pagina(modelo: string): HTMLElement {
+  document.body.innerHTML = modelo;
+  return document.body.firstElementChild as HTMLElement;
+}
+
+const CONTA: ContaGuardada = {
+  banco: 'Itau',
+  banco_conta_tipo: 'Conta Corrente',
+  banco_agencia: '1234',
+  banco_agencia_digito: '0',
+  banco_conta: '98765',
+  banco_conta_digito: '',
+  banco_conta_status: 'Confirmada',
+};
+
+beforeEach(() => {
+  falso.chamadas.length = 0;
+  falso.alertas.length = 0;
+  falso.dialogos.length = 0;
+  falso.chaves.clear();
+  falso.sem_rede = false;
+});
+
+describe('fees screen', () => {
+  it('renders stored markup and leaves a missing key empty', () => {
+    falso.chaves.set('taxa_presencial', '<b>5%</b>');
+    const el = pagina(modelo_taxas);
+    preencher_taxas(el);
+    expect(el.querySelector('.taxa_presencial')?.innerHTML).toBe('<b>5%</b>');
+    expect(el.querySelector('.tarifa_boleto')?.textContent).toBe('');
+    expect(el.textContent).toContain('Cartão de Crédito');
+  });
+});
+
+describe('bank account', () => {
+  it('shows "-0" for a zero check digit and no hyphen for an empty one, escaping the bank', () => {
+    const m = como_marcacao(conta_mostrada({ ...CONTA, banco: '<i>Itau</i>' }));
+    expect(m).toBe('<b>&lt;i&gt;Itau&lt;/i&gt;</b><br />Agência: 1234-0<br />Conta Corrente: 98765');
+  });
+
+  it.each([
+    ['Não informada', 'formulario'],
+    ['Em análise', 'analise'],
+    ['Confirmada', 'confirmada'],
+    ['', 'outra'],
+  ])('state %j shows block %s', (situacao, bloco) => {
+    expect(bloco_da_situacao(situacao)).toBe(bloco);
+  });
+
+  it('a missing state shows the confirmed sentence over an empty box without the removal button', () => {
+    for (const [c, v] of Object.entries(CONTA)) falso.chaves.set(c, v);
+    const el = pagina(modelo_conta);
+    mostrar_situacao(el, '');
+    expect(el.querySelector<HTMLElement>('.conta-confirmada')!.style.display).toBe('');
+    expect(el.querySelector('.conta-mostrada')!.innerHTML).toBe('');
+    expect(el.querySelector<HTMLElement>('.remover-conta')!.style.display).toBe('none');
+    expect(el.querySelector<HTMLElement>('.form-banco')!.style.display).toBe('none');
+  });
+
+  function formulario(valores: Record<string, string>, foto: string | null) {
+    const el = pagina(modelo_conta);
+    limpar_formulario(el);
+    for (const [id, v] of Object.entries(valores)) el.querySelector<HTMLInputElement>(`#${id}`)!.value = v;
+    if (foto) el.querySelector<HTMLImageElement>('.image-preview')!.setAttribute('src', foto);
+    return el;
+  }
+  const CHEIO = {
+    banco_agencia: '12',
+    banco_agencia_digito: '0',
+    banco_conta: '34',
+    banco_conta_digito: '5',
+  };
+
+  it.each([
+    [{ ...CHEIO, banco_agencia: '' }, 'data:x', 'Informe sua agência'],
+    [
+      { ...CHEIO, banco_agencia_digito: '' },
+      'data:x',
+      'Informe o dígito da agência. Caso não possua digite 0.',
+    ],
+    [{ ...CHEIO, banco_conta: '' }, null, 'Informe o número da sua conta'],
+    [{ ...CHEIO, banco_conta_digito: '' }, 'data:x', 'Informe o dígito da conta. Caso não possua digite 0.'],
+    [CHEIO, null, 'O envio do comprovante de domicílio bancário e obrigatório.'],
+  ])('refuses %o before sending', (valores, foto, msg) => {
+    cadastrar_conta(formulario(valores, foto));
+    expect(falso.alertas).toEqual([
+      ['Opa...', msg, msg.startsWith('O envio') ? undefined : expect.any(Function)],
+    ]);
+    expect(falso.chamadas).toEqual([]);
+  });
+
+  it('posts the six fields in form order and the picture, then shows the review message', () => {
+    const el = formulario(CHEIO, 'data:image/jpeg;base64,AAA');
+    cadastrar_conta(el);
+    const corpo = falso.chamadas[0]!.corpo as FormData;
+    expect([...corpo.entries()]).toEqual([
+      ['banco_conta_tipo', 'Conta Corrente'],
+      ['banco', 'Agibank'],
+      ['banco_agencia', '12'],
+      ['banco_agencia_digito', '0'],
+      ['banco_conta', '34'],
+      ['banco_conta_digito', '5'],
+      ['img', 'data:image/jpeg;base64,AAA'],
+    ]);
+    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: 'Enviada.', situacao: 'Em análise' });
+    expect(falso.chaves.get('banco_conta_status')).toBe('Em análise');
+    expect(el.querySelector<HTMLElement>('.conta-em-analise')!.style.display).toBe('');
+    expect(el.querySelector<HTMLElement>('.form-banco')!.style.display).toBe('none');
+    expect(falso.alertas).toEqual([['Sucesso!', 'Enviada.']]);
+  });
+
+  it('a removal empties the six keys and brings back the empty form', () => {
+    for (const [c, v] of Object.entries(CONTA)) falso.chaves.set(c, v);
+    const el = formulario(CHEIO, 'data:image/jpeg;base64,AAA');
+    remover_conta(el);
+    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Sim')!.ao_tocar!();
+    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: 'Removida.', situacao: 'Não informada' });
+    expect(Object.fromEntries(falso.chaves)).toEqual({
+      ...Object.fromEntries(Object.keys(CONTA).map((c) => [c, ''])),
+      banco_conta_status: 'Não informada',
+    });
+    expect(el.querySelector<HTMLInputElement>('#banco_agencia')!.value).toBe('');
+    expect(el.querySelector('.image-preview')!.getAttribute('src')).toBe('img/placeholder_g.gif');
+    expect(el.querySelector<HTMLElement>('.form-banco')!.style.display).toBe('');
+  });
+});
+
+describe('transfer request', () => {
+  it.each([
+    ['', 'Informe o valor que deseja transferir.'],
+    ['0,00', 'O valor mínimo para transferências é de R$ 10,00.'],
+    ['9,99', 'O valor mínimo para transferências é de R$ 10,00.'],
+    ['10,00', null],
+    ['1.000,00', null],
+  ])('%j → %s', (texto, recusa) => {
+    expect(recusa_do_valor(texto)).toBe(recusa);
+  });
+
+  it('confirms amount, fee and total', () => {
+    const t = como_marcacao(texto_confirmacao('100,00', 8.5));
+    expect(t).toContain('R$ 100,00');
+    expect(t).toContain('R$\u00a08,50 -');
+    expect(t).toContain('R$\u00a0108,50');
+  });
+
+  it('swallows a digit that would pass ten characters', () => {
+    const campo = document.createElement('input');
+    campo.value = '999.999,99';
+    ao_teclar(
+      campo,
+      new KeyboardEvent('keypress', { key: '9', charCode: 57, keyCode: 57, cancelable: true }),
+    );
+    expect(campo.value).toBe('999.999,99');
+    campo.value = '99.999,99';
+    ao_teclar(
+      campo,
+      new KeyboardEvent('keypress', { key: '1', charCode: 49, keyCode: 49, cancelable: true }),
+    );
+    expect(campo.value).toBe('999.999,91');
+  });
+
+  it('sends after "Ok" with the stored fee, then shows the new balance and empties the field', () => {
+    falso.chaves.set('usaldo', '1234.5');
+    falso.chaves.set('tarifa_transferencia', '8.50');
+    for (const [c, v] of Object.entries(CONTA)) falso.chaves.set(c, v);
+    const el = pagina(modelo_transferencia);
+    preencher_transferencia(el);
+    expect(el.querySelector('.saldo-tela')!.textContent).toBe('1.234,50');
+    expect(el.querySelector('.conta-mostrada')!.textContent).toContain('Agência: 1234-0');
+    el.querySelector<HTMLInputElement>('#valor_solicitado')!.value = '100,00';
+
+    solicitar_transferencia(el);
+    expect(como_marcacao(falso.dialogos[0]!.texto as never)).toContain('108,50');
+    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Ok')!.ao_tocar!();
+    expect(falso.chamadas[0]!.corpo).toEqual([['valor_solicitado', '100,00']]);
+    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: 'Feito.', saldo: '1125.00' });
+    expect(falso.chaves.get('usaldo')).toBe('1125.00');
+    expect(el.querySelector('.saldo-tela')!.textContent).toBe(saldo_tela('1125.00'));
+    expect(el.querySelector<HTMLInputElement>('#valor_solicitado')!.value).toBe('');
+    expect(falso.alertas).toEqual([['Muito bem!', 'Feito.']]);
+  });
+
+  it('a refusal from the server keeps the field and the balance', () => {
+    falso.chaves.set('usaldo', '50.00');
+    const el = pagina(modelo_transferencia);
+    preencher_transferencia(el);
+    el.querySelector<HTMLInputElement>('#valor_solicitado')!.value = '100,00';
+    solicitar_transferencia(el);
+    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Ok')!.ao_tocar!();
+    falso.chamadas[0]!.ao_responder({ estatus: 'erro', msg: 'Saldo insuficiente.' });
+    expect(falso.alertas).toEqual([['Opa...', 'Saldo insuficiente.']]);
+    expect(el.querySelector<HTMLInputElement>('#valor_solicitado')!.value).toBe('100,00');
+    expect(falso.chaves.get('usaldo')).toBe('50.00');
+  });
+
+  it('"Desistir" sends nothing; offline stops before the dialog', () => {
+    const el = pagina(modelo_transferencia);
+    el.querySelector<HTMLInputElement>('#valor_solicitado')!.value = '10,00';
+    solicitar_transferencia(el);
+    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Desistir')!.ao_tocar?.();
+    falso.sem_rede = true;
+    solicitar_transferencia(el);
+    expect(falso.dialogos.length).toBe(1);
+    expect(falso.chamadas).toEqual([]);
+  });
+});
+
+describe('transfer history row', () => {
+  it.each([
+    ['Em trânsito', 'selo-em-transito', 'EM TRÂNSITO'],
+    ['Concluída', 'selo-concluida', 'CONCLUÍDA'],
+  ])('%s badge', (situacao, classe, rotulo) => {
+    document.body.innerHTML = como_marcacao(
+      linha_transferencia('1', { valor: 'R$ <b>10</b>', data: '05/03/2024 às 11:30', situacao }),
+    );
+    const selo = document.querySelector('.selo-transferencia')!;
+    expect(selo.classList.contains(classe)).toBe(true);
+    expect(selo.textContent).toBe(rotulo);
+    expect(document.querySelector('.transferencia-valor')!.textContent).toBe('R$ <b>10</b>');
+  });
+});
