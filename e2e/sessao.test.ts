@@ -141,6 +141,30 @@ describe('the menu', () => {
     expect(await chave_do_dispositivo(pagina, 'dispositivo_plataforma')).not.toBeNull();
   });
 
+  it('keeps "Conta bancária" closed without a CPF and a balance, saying both, one dialog after the other', async () => {
+    const conta = await amb.criar_conta();
+    const { pagina } = await amb.abrir_app();
+    await entrar_com(pagina, conta.email!, conta.senha);
+    await pagina.click('#barra-abas .item-aba-avatar');
+    await pagina.locator('.page-current[data-name="menu"]').waitFor();
+    // The row is drawn disabled (aria-disabled), yet a tap on it explains why.
+    await pagina.click('.page-current .item-conta-bancaria', { force: true });
+    expect(await dialogo(pagina)).toEqual({
+      titulo: 'Opa...',
+      texto: 'Para cadastrar sua conta bancária é preciso concluir o cadastro.',
+    });
+    // The balance alert waits for the first one to close, then shows on its own.
+    await pagina.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    const texto_saldo = pagina.locator('.dialog.modal-in .dialog-text', { hasText: 'saldo para saque' });
+    await texto_saldo.waitFor();
+    expect(await pagina.locator('.dialog.modal-in').count()).toBe(1);
+    expect((await texto_saldo.textContent())?.replace(/\s/g, ' ')).toBe(
+      'Para cadastrar sua conta bancária é preciso ter saldo para saque. Seu saldo atual é de R$ 0,00.',
+    );
+    await responder(pagina, 'Ok');
+    expect(await pagina.locator('.page-current').getAttribute('data-name')).toBe('menu');
+  });
+
   it('"Meios de pagamento" opens the fallback page', async () => {
     const conta = await amb.criar_conta();
     const { pagina } = await amb.abrir_app();
