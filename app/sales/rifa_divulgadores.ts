@@ -350,13 +350,13 @@ export function add_divulgador(): void {
       { text: 'OK', strong: true, close: false, onClick: () => void convidar(d) },
     ],
     on: {
-      opened: () => {
-        const campo = d.el.querySelector<HTMLInputElement>('input.campo-chave');
-        if (campo) mascarar(campo, 'chave');
-      },
       closed: () => limpar_dialogo(d),
     },
   });
+  // Masked from the start, not once the opening animation has ended: the
+  // first digits may come before that.
+  const campo = d.el.querySelector<HTMLInputElement>('input.campo-chave');
+  if (campo) mascarar(campo, 'chave');
   aberto = d;
   d.open();
 }
