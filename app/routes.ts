@@ -1,11 +1,20 @@
 // The route table: every screen path, its page and its hooks. The fallback comes last.
 import type { Router } from 'framework7/types';
+import { rota as blog_post } from './account/blog_post';
+import { rota as cadastro } from './account/cadastro';
+import { rota as chave } from './account/chave';
 import { rota as conta_bancaria } from './account/conta_bancaria';
+import { rota_politica, rota_termos, rota_versao } from './account/conteudo';
+import { rota as notificacoes } from './account/notificacoes';
+import { rota as senha } from './account/senha';
 import { rota as solicitar_transferencia } from './account/solicitar_transferencia';
 import { rota as taxas } from './account/taxas';
 import { rota as transferencias } from './account/transferencias';
+import { rota as ver_notificacao } from './account/ver_notificacao';
+import { rota as rifa_formato } from './raffles/rifa_formato';
 import { rota as rifa_fotos } from './raffles/rifa_fotos';
 import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
+import { rota as rifa_resultado } from './raffles/rifa_resultado';
 import { rota as rifa_video } from './raffles/rifa_video';
 import { rota as rifas } from './raffles/rifas';
 import { rota as divulgador } from './sales/divulgador';
@@ -41,9 +50,9 @@ function tela(nome: string, opcoes: Opcoes = {}, push = true): Router.RouteParam
 export const routes: Router.RouteParameters[] = [
   home,
   menu,
-  tela('cadastro'),
-  tela('senha'),
-  tela('chave'),
+  cadastro,
+  senha,
+  chave,
   taxas,
   conta_bancaria,
   solicitar_transferencia,
@@ -51,14 +60,14 @@ export const routes: Router.RouteParameters[] = [
   tela('ajuda', RECARREGA),
   tela('ajuda-chamados-ler', RECARREGA),
   tela('resultados', RECARREGA),
-  tela('versao', RECARREGA),
-  tela('termos'),
-  tela('politica'),
+  rota_versao,
+  rota_termos,
+  rota_politica,
   tela('bug'),
   tela('ajuda-faq-ler', { ignoreCache: true, reloadCurrent: true, force: false }),
-  tela('blog-post', { ignoreCache: true, reloadCurrent: true, force: false }),
-  tela('notificacoes', { ignoreCache: true, reloadCurrent: true }),
-  tela('ver-notificacao', { ignoreCache: false, reloadCurrent: false }),
+  blog_post,
+  notificacoes,
+  ver_notificacao,
   rifas,
   rifa_divulgadores,
   vender_rifa,
@@ -68,8 +77,8 @@ export const routes: Router.RouteParameters[] = [
   tela('outrasrifas-desempenho', { ignoreCache: true, reloadCurrent: true }),
   rifa_nova_pro,
   rifa_fotos,
-  tela('rifa-resultado', { ignoreCache: true, reloadCurrent: true, force: false }),
-  tela('rifa-formato', { ignoreCache: true, reloadCurrent: true, force: true }),
+  rifa_resultado,
+  rifa_formato,
   divulgador,
   rifa_video,
   // Every other path: /offline/, /meios/, /mensagem/?id=…, an unknown screen. Must stay last.

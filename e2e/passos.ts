@@ -31,9 +31,11 @@ export async function dialogo(pagina: Page): Promise<{ titulo: string; texto: st
   };
 }
 
+/** Taps a button of the open dialog and waits for that dialog to go (a queued one may follow). */
 export async function responder(pagina: Page, botao: string): Promise<void> {
+  const aberto = await pagina.locator(DIALOGO).last().elementHandle();
   await pagina.locator(`${DIALOGO} .dialog-button`, { hasText: botao }).click();
-  await pagina.locator(DIALOGO).waitFor({ state: 'detached' });
+  await aberto?.waitForElementState('hidden');
 }
 
 export async function sair_pelo_menu(pagina: Page): Promise<void> {

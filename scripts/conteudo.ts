@@ -1,5 +1,5 @@
 // The content a real database starts with: fees and release conditions, the
-// terms of use, the news posts and the demo account's welcome notification.
+// terms of use and the privacy policy, the news posts and the demo account's welcome notification.
 import type { ChaveParametro, NovoPost } from '../server/db/esquema.js';
 
 export const PARAMETROS: Readonly<Record<ChaveParametro, string>> = {
@@ -62,6 +62,45 @@ foram registrados.</p>
 <h3>6. Alterações e contato</h3>
 <p>Estes termos podem ser atualizados; a versão vigente está sempre disponível no app. Dúvidas e reclamações
 podem ser enviadas pela Central de Ajuda, em <b>Menu &gt; Ajuda</b>.</p>`;
+
+export const POLITICA = `<h2>Política de Privacidade do app Ganvo</h2>
+<p>Esta política explica quais dados pessoais o Ganvo coleta, para que os utiliza, com quem os compartilha e
+como você pode exercer seus direitos, nos termos da Lei Geral de Proteção de Dados (Lei nº 13.709/2018).</p>
+
+<h3>1. Dados que coletamos</h3>
+<ul>
+  <li><b>Cadastro:</b> nome, celular, e-mail e senha (guardada apenas de forma cifrada).</li>
+  <li><b>Perfil e recebimentos:</b> CPF, data de nascimento, endereço e os dados da conta bancária, com o
+  comprovante enviado para análise.</li>
+  <li><b>Rifas e vendas:</b> as rifas que você cria, as fotos e vídeos enviados, e o nome e o celular dos
+  compradores que você ou seus divulgadores registram.</li>
+  <li><b>Dispositivo:</b> modelo, sistema e versão do app, usados para manter sua sessão e enviar
+  notificações.</li>
+</ul>
+
+<h3>2. Para que usamos os dados</h3>
+<p>Usamos os dados para manter sua conta, registrar as vendas, apurar os sorteios, calcular e transferir os
+valores arrecadados, prevenir fraudes e falar com você pelo app, por SMS ou por e-mail. Não vendemos dados
+pessoais a ninguém.</p>
+
+<h3>3. Compartilhamento</h3>
+<p>Compartilhamos apenas o necessário com os parceiros de pagamento que processam cartões e boletos, com o
+serviço de notificações do app e com autoridades, quando a lei exigir. O nome do organizador e as informações
+públicas da rifa aparecem na página de divulgação da rifa.</p>
+
+<h3>4. Guarda e segurança</h3>
+<p>Os dados ficam guardados enquanto a conta estiver ativa e, depois de encerrada, pelo prazo que a
+legislação fiscal e de prevenção a fraudes exigir. O acesso é restrito e as comunicações com o app são
+cifradas.</p>
+
+<h3>5. Seus direitos</h3>
+<p>Você pode consultar e corrigir seus dados em <b>Menu &gt; Meu cadastro</b>, pedir informações sobre o
+tratamento, a portabilidade ou a eliminação dos dados e encerrar a conta a qualquer momento. Os pedidos podem
+ser feitos pela Central de Ajuda, em <b>Menu &gt; Ajuda</b>.</p>
+
+<h3>6. Alterações</h3>
+<p>Esta política pode ser atualizada; a versão vigente está sempre disponível no app, em
+<b>Menu &gt; Política de Privacidade</b>.</p>`;
 
 export const POSTS: readonly NovoPost[] = [
   {

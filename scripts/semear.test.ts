@@ -78,11 +78,11 @@ describe('semente', () => {
       post: await db.selectFrom('post').selectAll().orderBy('id').execute(),
     });
     const primeira = await semear_conteudo(db);
-    expect(primeira).toEqual({ parametros: 12, termos: 1, posts: 3 });
+    expect(primeira).toEqual({ parametros: 12, termos: 1, politica: 1, posts: 3 });
     await db.updateTable('parametro').set({ valor: '9,99%' }).where('chave', '=', 'taxa_cartao').execute();
     const antes = await tabelas();
     const segunda = await semear_conteudo(db);
-    expect(segunda).toEqual({ parametros: 0, termos: 0, posts: 0 });
+    expect(segunda).toEqual({ parametros: 0, termos: 0, politica: 0, posts: 0 });
     expect(await tabelas()).toEqual(antes);
     expect(antes.parametro.find((p) => p.chave === 'taxa_cartao')?.valor).toBe('9,99%');
     expect(relatorio_conteudo(segunda)).toContain('nada foi alterado');

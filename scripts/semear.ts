@@ -13,7 +13,7 @@ import type { Banco, CanalBilhete, SituacaoBilhete } from '../server/db/esquema.
 import { hoje_no_brasil, proximo_dia_de_sorteio } from '../server/raffles/formulario_rifa.js';
 import { convidar_divulgador, criar_rifa, type OpcoesConvite } from '../server/raffles/rifas.data.js';
 import { criar_usuario, usuario_por_celular, usuario_por_email } from '../server/shell/contas.data.js';
-import { BOAS_VINDAS, PARAMETROS, POSTS, TERMOS } from './conteudo.js';
+import { BOAS_VINDAS, PARAMETROS, POLITICA, POSTS, TERMOS } from './conteudo.js';
 
 export const CONTA_DEMO = {
   nome: 'Maria Aparecida Souza',
@@ -73,6 +73,7 @@ export async function semear(db: Kysely<Banco>, senha: string): Promise<Resultad
 export interface ConteudoSemeado {
   parametros: number;
   termos: number;
+  politica: number;
   posts: number;
 }
 
@@ -97,6 +98,11 @@ export async function semear_conteudo(db: Kysely<Banco>): Promise<ConteudoSemead
       .values({ chave: 'termos', texto: TERMOS })
       .onConflict((oc) => oc.column('chave').doNothing())
       .executeTakeFirst();
+    const politica = await trx
+      .insertInto('documento')
+      .values({ chave: 'politica', texto: POLITICA })
+      .onConflict((oc) => oc.column('chave').doNothing())
+      .executeTakeFirst();
     let posts = 0;
     for (const post of POSTS) {
       const existe = await trx
@@ -111,14 +117,16 @@ export async function semear_conteudo(db: Kysely<Banco>): Promise<ConteudoSemead
     return {
       parametros: Number(parametros.numInsertedOrUpdatedRows ?? 0),
       termos: Number(termos.numInsertedOrUpdatedRows ?? 0),
+      politica: Number(politica.numInsertedOrUpdatedRows ?? 0),
       posts,
     };
   });
 }
 
 export function relatorio_conteudo(c: ConteudoSemeado): string {
-  if (c.parametros + c.termos + c.posts === 0) return 'Conteúdo: já estava completo, nada foi alterado.';
-  return `Conteúdo: ${c.parametros} taxas e condições, ${c.termos} termos de uso e ${c.posts} posts adicionados.`;
+  if (c.parametros + c.termos + c.politica + c.posts === 0)
+    return 'Conteúdo: já estava completo, nada foi alterado.';
+  return `Conteúdo: ${c.parametros} taxas e condições, ${c.termos} termos de uso, ${c.politica} política de privacidade e ${c.posts} posts adicionados.`;
 }
 
 export function relatorio(r: ResultadoSemente): string {

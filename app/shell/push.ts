@@ -1,9 +1,91 @@
-// Push notifications: started after a sign-in or a sign-up, tagged with the user's id.
+// Push notifications: started after a sign-in or a sign-up, tagged with the user's id;
+// an arrival lights the bell and shows a banner; an opening routes by its `tipo`.
+
+import type { NotificacaoPush } from '../platform/push';
 import * as push from '../platform/push';
+import { abrir_link } from './ajudantes';
+import { app } from './app';
+import { abrir_notificacao, caminho_com, show_post } from './atalhos';
 import { configuracao } from './configuracao';
+import { f_data_hora_curta } from './formatos';
+import { sino_notificacoes } from './home';
+import { ICONES } from './icones';
+import { como_marcacao } from './marcacao';
+
+export const TEMPO_BANNER_MS = 5000;
 
 export function iniciar_push(api_id: string): void {
   push.iniciar(configuracao().push_app_id, { exibir_em_primeiro_plano: false });
+  push.ao_receber(notificationReceivedCallback);
+  push.ao_abrir(notificationOpenedCallback);
   push.assinar(true);
   push.estado(() => push.marcar('user_id', api_id));
+}
+
+function dado(n: NotificacaoPush, chave: string): string {
+  const v = n.dados[chave];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Takes the user where the notification leads; an unknown or missing `tipo` leads nowhere. */
+export function rotear_notificacao(n: NotificacaoPush): void {
+  const tipo = n.dados.tipo;
+  const id = dado(n, 'id');
+  switch (tipo) {
+    case 'Notificação':
+    case '':
+      abrir_notificacao(
+        id,
+        n.titulo,
+        dado(n, 'texto_html'),
+        f_data_hora_curta(dado(n, 'data_hora')) ?? '',
+        dado(n, 'situacao'),
+      );
+      return;
+    case 'Tela':
+      app.views.main?.router.navigate(dado(n, 'tela_url'));
+      return;
+    case 'Mensagem':
+      app.views.main?.router.navigate(caminho_com('/mensagem/', [['id', id]]));
+      return;
+    case 'Blog':
+      show_post(id);
+      return;
+    case 'URL':
+      abrir_link(dado(n, 'tela_url'), '_blank');
+      return;
+    default:
+      return;
+  }
+}
+
+/** A notification that arrives while the app is open: the bell lights and a banner offers it. */
+export function notificationReceivedCallback(n: NotificacaoPush): void {
+  sino_notificacoes(true);
+  // The banner's texts are markup to Framework7: the title comes from outside.
+  const banner = app.notification.create({
+    icon: como_marcacao(ICONES.sino_aceso),
+    title: 'Nova notificação',
+    titleRightText: 'Agora',
+    subtitle: como_marcacao(n.titulo),
+    text: 'Toque para ler',
+    cssClass: 'banner-notificacao',
+    closeOnClick: true,
+    closeTimeout: TEMPO_BANNER_MS,
+    on: {
+      click: () => rotear_notificacao(n),
+      // Several banners can come one after another: each one leaves nothing behind.
+      closed: (b) => {
+        const el = b.el;
+        app.notification.destroy(b);
+        el.remove();
+      },
+    },
+  });
+  banner.open();
+}
+
+/** A notification opened from the system's notification area. */
+export function notificationOpenedCallback(n: NotificacaoPush): void {
+  rotear_notificacao(n);
 }

@@ -15,6 +15,21 @@ export interface UsuarioTabela {
   saldo_centavos: Generated<number>;
   hash_senha: string;
   criado_em: Generated<string>;
+  /** YYYY-MM-DD, or "". */
+  data_nascimento: Generated<string>;
+  /** "Masculino", "Feminino" or "". */
+  sexo: Generated<string>;
+  endereco: Generated<string>;
+  numero: Generated<string>;
+  complemento: Generated<string>;
+  bairro: Generated<string>;
+  /** 8 digits, or "". */
+  cep: Generated<string>;
+  cidade: Generated<string>;
+  /** Two-letter state code, or "". */
+  uf: Generated<string>;
+  /** Set when the account was closed; the row stays for what points at it. */
+  encerrada_em: Generated<string | null>;
 }
 
 export type BancoContaTipo = 'Conta Corrente' | 'Conta Poupança';
@@ -80,8 +95,8 @@ export interface ParametroTabela {
   valor: string;
 }
 
-/** Texts the app shows as they come: the terms of use now, the privacy policy later. */
-export type ChaveDocumento = 'termos';
+/** Texts the app shows as they come: the terms of use and the privacy policy. */
+export type ChaveDocumento = 'termos' | 'politica';
 
 export interface DocumentoTabela {
   chave: ChaveDocumento;
@@ -133,8 +148,8 @@ export interface CaixaSaidaTabela {
   criado_em: string;
 }
 
-/** "Ativa" at creation; the draw moves it on. Shown by the app as it comes. */
-export type SituacaoRifa = 'Ativa' | 'Processando sorteio' | 'Finalizada';
+/** "Ativa" at creation; the draw or the owner's cancellation moves it on. Shown by the app as it comes. */
+export type SituacaoRifa = 'Ativa' | 'Processando sorteio' | 'Finalizada' | 'Cancelada';
 export type SimNao = 'Sim' | 'Não';
 
 export interface RifaTabela {
@@ -254,6 +269,26 @@ export interface TransferenciaTabela {
   criado_em: string;
 }
 
+/** A federal lottery contest: the five numbers drawn, which raffles of that day are drawn against. */
+export interface ResultadoFederalTabela {
+  /** YYYY-MM-DD; one contest a day at most. */
+  concurso_data: string;
+  concurso_numero: string;
+  /** The numbers as drawn, digits only (five or six of them). */
+  premio_1: string;
+  premio_2: string;
+  premio_3: string;
+  premio_4: string;
+  premio_5: string;
+}
+
+/** A winner's confirmation that a prize (1 to 5) of a raffle was received. */
+export interface RecebimentoPremioTabela {
+  id_rifa: number;
+  posicao: number;
+  criado_em: Generated<string>;
+}
+
 export interface Banco {
   usuario: UsuarioTabela;
   conta_bancaria: ContaBancariaTabela;
@@ -271,6 +306,8 @@ export interface Banco {
   chave_divulgador: ChaveDivulgadorTabela;
   comprovante_bancario: ComprovanteBancarioTabela;
   transferencia: TransferenciaTabela;
+  resultado_federal: ResultadoFederalTabela;
+  recebimento_premio: RecebimentoPremioTabela;
 }
 
 export type Usuario = Selectable<UsuarioTabela>;

@@ -305,10 +305,83 @@ const m0005_financeiro: Migration = {
   },
 };
 
+const m0006_sorteio: Migration = {
+  async up(db: Kysely<unknown>) {
+    // Filled from the lottery's published results; the raffles of that day are drawn against it.
+    await db.schema
+      .createTable('resultado_federal')
+      .addColumn('concurso_data', 'text', (c) =>
+        c.primaryKey().check(sql`concurso_data glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`),
+      )
+      .addColumn('concurso_numero', 'text', (c) => c.notNull())
+      .addColumn('premio_1', 'text', (c) => c.notNull().check(sql`premio_1 glob '[0-9][0-9][0-9]*'`))
+      .addColumn('premio_2', 'text', (c) => c.notNull().check(sql`premio_2 glob '[0-9][0-9][0-9]*'`))
+      .addColumn('premio_3', 'text', (c) => c.notNull().check(sql`premio_3 glob '[0-9][0-9][0-9]*'`))
+      .addColumn('premio_4', 'text', (c) => c.notNull().check(sql`premio_4 glob '[0-9][0-9][0-9]*'`))
+      .addColumn('premio_5', 'text', (c) => c.notNull().check(sql`premio_5 glob '[0-9][0-9][0-9]*'`))
+      .execute();
+    await db.schema
+      .createTable('recebimento_premio')
+      .addColumn('id_rifa', 'integer', (c) => c.notNull().references('rifa.id').onDelete('cascade'))
+      .addColumn('posicao', 'integer', (c) => c.notNull().check(sql`posicao between 1 and 5`))
+      .addColumn('criado_em', 'text', (c) => c.notNull().defaultTo(agora))
+      .addPrimaryKeyConstraint('recebimento_premio_pk', ['id_rifa', 'posicao'])
+      .execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('recebimento_premio').execute();
+    await db.schema.dropTable('resultado_federal').execute();
+  },
+};
+
+const m0007_perfil: Migration = {
+  async up(db: Kysely<unknown>) {
+    // The profile: "" until the user fills it in. The birth date is ISO text.
+    for (const coluna of [
+      'data_nascimento',
+      'sexo',
+      'endereco',
+      'numero',
+      'complemento',
+      'bairro',
+      'cep',
+      'cidade',
+      'uf',
+    ]) {
+      await db.schema
+        .alterTable('usuario')
+        .addColumn(coluna, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    }
+    // A closed account keeps its row (raffles, tickets and transfers point at it) without its personal data.
+    await db.schema.alterTable('usuario').addColumn('encerrada_em', 'text').execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    for (const coluna of [
+      'encerrada_em',
+      'uf',
+      'cidade',
+      'cep',
+      'bairro',
+      'complemento',
+      'numero',
+      'endereco',
+      'sexo',
+      'data_nascimento',
+    ]) {
+      await db.schema.alterTable('usuario').dropColumn(coluna).execute();
+    }
+  },
+};
+
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
   '0002_conteudo_e_recuperacao': m0002_conteudo_e_recuperacao,
   '0003_rifas': m0003_rifas,
   '0004_divulgadores': m0004_divulgadores,
   '0005_financeiro': m0005_financeiro,
+  '0006_sorteio': m0006_sorteio,
+  '0007_perfil': m0007_perfil,
 };

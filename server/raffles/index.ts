@@ -1,6 +1,8 @@
 // Raffles: lists, creation, format, photos, invitation answers.
+import { cancelar } from './cancelar.js';
 import { convite } from './convite.js';
 import { criar } from './criar.js';
+import { editar } from './editar.js';
 import { formato } from './formato.js';
 import { fotos_listar } from './fotos_listar.js';
 import { fotos_remover } from './fotos_remover.js';
@@ -9,6 +11,7 @@ import { listar } from './listar.js';
 import type { RotasRifas } from './opcoes.js';
 import { outras_listar } from './outras_listar.js';
 import { outrasrifas_formato } from './outrasrifas_formato.js';
+import { resultado } from './resultado.js';
 
 export type { OpcoesRifas } from './opcoes.js';
 
@@ -29,6 +32,9 @@ export const grupo_raffles: RotasRifas = async (
     fotos_listar,
     fotos_upload,
     fotos_remover,
+    editar,
+    cancelar,
+    resultado,
   ]) {
     await app.register(rotas, opcoes);
   }

@@ -1,0 +1,285 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Chamada } from '../shell/api';
+
+const falso = vi.hoisted(() => ({
+  chamadas: [] as Chamada[],
+  alertas: [] as unknown[][],
+  dialogos: [] as { titulo?: unknown; texto?: unknown; botoes: { texto: string; ao_tocar?: () => void }[] }[],
+  popups: [] as { el: HTMLElement; fechar: () => void }[],
+  chaves: new Map<string, string>(),
+  logins: [] as string[],
+  historico_limpo: 0,
+  sem_rede: false,
+}));
+
+vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/app', () => ({
+  offline: () => (falso.sem_rede ? false : undefined),
+  app: {
+    views: {
+      main: {
+        router: { back: () => undefined, clearPreviousHistory: () => void falso.historico_limpo++ },
+      },
+    },
+  },
+}));
+vi.mock('../shell/dialogos', () => ({
+  alerta: (...args: unknown[]) => falso.alertas.push(args),
+  dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
+}));
+vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
+vi.mock('../shell/barra_abas', () => ({ menu: () => undefined }));
+vi.mock('../shell/teclado', () => ({ registrar_espaco_teclado: () => undefined }));
+vi.mock('../shell/sessao', () => ({ login: (pg: string) => void falso.logins.push(pg) }));
+vi.mock('../shell/popups', async (original) => {
+  const { por_html } = await import('../shell/marcacao');
+  return {
+    ...(await original<typeof import('../shell/popups')>()),
+    abrir_popup(conteudo: import('../shell/marcacao').Marcacao, classe: string, ao_fechar?: () => void) {
+      const el = document.createElement('div');
+      el.className = `popup ${classe}`;
+      por_html(el, conteudo);
+      document.body.appendChild(el);
+      falso.popups.push({
+        el,
+        fechar: () => {
+          ao_fechar?.();
+          el.remove();
+        },
+      });
+      return { el, popup: {} };
+    },
+  };
+});
+vi.mock('../shell/armazenamento', async (original) => ({
+  ...(await original<typeof import('../shell/armazenamento')>()),
+  gravar: (c: string, v: string) => void falso.chaves.set(c, v),
+}));
+
+import modelo from '../pages/cadastro.html?raw';
+import { type Cadastro, copia_atual, mostrar_cadastro } from './cadastro';
+import {
+  busca_endereco_pelo_cep,
+  type CamposEndereco,
+  carrega_cidades,
+  cidades_da_resposta,
+  popup_endereco,
+} from './endereco';
+
+const CADASTRO: Cadastro = {
+  nome: 'Maria Silva',
+  cpf: '52998224725',
+  data_nascimento: '15/03/1990',
+  sexo: 'Feminino',
+  celular: '11987654321',
+  email: 'maria@example.com',
+  endereco: 'Rua A',
+  numero: '10',
+  complemento: 'Apto 2',
+  bairro: 'Centro',
+  cep: '20040020',
+  cidade: 'Niterói',
+  uf: 'RJ',
+};
+
+// What the server sends: last city first.
+const RJ = {
+  status: 'sucesso',
+  msg: '',
+  total_cidades: '3',
+  cidades: [
+    { 3: [{ nome: 'São Gonçalo', capital: '0' }] },
+    { 2: [{ nome: 'Rio de Janeiro', capital: '1' }] },
+    { 1: [{ nome: 'Niterói', capital: '0' }] },
+  ],
+};
+
+function pagina(c: Cadastro = CADASTRO): HTMLElement {
+  document.body.innerHTML = modelo;
+  const el = document.body.firstElementChild as HTMLElement;
+  mostrar_cadastro(el, c);
+  return el;
+}
+
+const ultimo_popup = () => falso.popups.at(-1)!;
+const campo = <T extends HTMLElement = HTMLInputElement>(id: string) =>
+  ultimo_popup().el.querySelector<T>(`#${id}`)!;
+const opcoes = (s: HTMLSelectElement) => [...s.options].map((o) => o.value);
+
+function selects(uf = 'RJ') {
+  document.body.innerHTML = `<select id="uf"><option value="">Selecione</option><option value="RJ">RJ</option><option value="SP">SP</option></select><select id="cidade"><option value="Velha">Velha</option></select>`;
+  const sel_uf = document.querySelector<HTMLSelectElement>('#uf')!;
+  sel_uf.value = uf;
+  return { sel_uf, sel_cidade: document.querySelector<HTMLSelectElement>('#cidade')! };
+}
+
+beforeEach(() => {
+  falso.chamadas.length = 0;
+  falso.alertas.length = 0;
+  falso.popups.length = 0;
+});
+
+describe('cities loader', () => {
+  it('shows the records reversed', () => {
+    expect(cidades_da_resposta(RJ).map((c) => c.nome)).toEqual(['Niterói', 'Rio de Janeiro', 'São Gonçalo']);
+  });
+
+  it.each([
+    ['', 'Rio de Janeiro'],
+    ['São Gonçalo', 'São Gonçalo'],
+    ['Petrópolis', 'Niterói'],
+  ])('city to preselect %o → %s', (cidade, escolhida) => {
+    const { sel_uf, sel_cidade } = selects();
+    carrega_cidades('RJ', cidade, sel_uf, sel_cidade);
+    expect(sel_cidade.disabled).toBe(true);
+    const c = falso.chamadas[0]!;
+    expect([c.caminho, c.corpo]).toEqual(['/v2/cidades', [['uf', 'RJ']]]);
+    c.ao_responder(RJ);
+    expect([sel_cidade.disabled, sel_cidade.value, opcoes(sel_cidade).length]).toEqual([false, escolhida, 3]);
+  });
+
+  it('asks nothing unless the state is the selected one', () => {
+    const { sel_uf, sel_cidade } = selects('SP');
+    carrega_cidades('RJ', '', sel_uf, sel_cidade);
+    carrega_cidades('', '', selects('').sel_uf, sel_cidade);
+    expect(falso.chamadas).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 'sucesso', total_cidades: '0', cidades: [] }, []],
+    [{ status: 'erro', msg: 'UF inválida.' }, [['Opa...', 'UF inválida.']]],
+  ])('keeps the entries on %o', (resposta, alertas) => {
+    const { sel_uf, sel_cidade } = selects();
+    carrega_cidades('RJ', '', sel_uf, sel_cidade);
+    falso.chamadas[0]!.ao_responder(resposta);
+    expect([opcoes(sel_cidade), sel_cidade.disabled, falso.alertas]).toEqual([['Velha'], false, alertas]);
+  });
+});
+
+describe('postal-code lookup', () => {
+  function campos(): CamposEndereco {
+    const { sel_uf, sel_cidade } = selects('SP');
+    const input = (v: string) => Object.assign(document.createElement('input'), { value: v });
+    return {
+      uf: sel_uf,
+      cidade: sel_cidade,
+      endereco: input('Rua A'),
+      bairro: input('Centro'),
+      numero: input('10'),
+      complemento: input('Apto 2'),
+    };
+  }
+
+  it('asks only at 8 digits and disables street, district and state meanwhile', () => {
+    const f = campos();
+    busca_endereco_pelo_cep('2004-002', f);
+    expect(falso.chamadas).toEqual([]);
+    busca_endereco_pelo_cep('20040-020', f);
+    expect(falso.chamadas[0]!.corpo).toEqual([['cep', '20040-020']]);
+    expect([f.endereco, f.bairro, f.uf, f.cidade, f.numero].map((c) => c.disabled)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('a found code fills the address, empties number and complement and loads its cities', () => {
+    const f = campos();
+    busca_endereco_pelo_cep('20040-020', f);
+    falso.chamadas[0]!.ao_responder({
+      status: 'sucesso',
+      endereco: 'Rua da Assembleia',
+      bairro: 'Centro',
+      cidade: 'Niterói',
+      uf: 'RJ',
+    });
+    expect([f.endereco.value, f.numero.value, f.complemento.value, f.uf.value, f.endereco.disabled]).toEqual([
+      'Rua da Assembleia',
+      '',
+      '',
+      'RJ',
+      false,
+    ]);
+    falso.chamadas[1]!.ao_responder(RJ);
+    expect(f.cidade.value).toBe('Niterói');
+  });
+
+  it('an unknown code empties the address, the state and the cities', () => {
+    const f = campos();
+    busca_endereco_pelo_cep('99999-999', f);
+    falso.chamadas[0]!.ao_responder({ status: 'sucesso', endereco: '', bairro: '', cidade: '', uf: '' });
+    expect([f.endereco.value, f.bairro.value, f.numero.value, f.uf.value, opcoes(f.cidade)]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      [],
+    ]);
+    expect(falso.chamadas).toHaveLength(1);
+  });
+
+  it('a failed call gives the fields back through its indicator', () => {
+    const f = campos();
+    busca_endereco_pelo_cep('20040-020', f);
+    const ind = falso.chamadas[0]!.indicador;
+    if (ind?.tipo === 'funcao') ind.baixar();
+    expect([f.endereco.disabled, f.bairro.disabled, f.uf.disabled, f.endereco.value]).toEqual([
+      false,
+      false,
+      false,
+      'Rua A',
+    ]);
+  });
+});
+
+describe('address popup', () => {
+  it('copies the address in, loads the stored city and writes back with the postal code on its own line', () => {
+    const el = pagina();
+    popup_endereco(el);
+    expect(campo('popup_cep').value).toBe('20040-020');
+    expect(campo<HTMLSelectElement>('popup_uf').value).toBe('RJ');
+    falso.chamadas[0]!.ao_responder(RJ);
+    ultimo_popup().fechar();
+    expect(copia_atual(el)).toMatchObject({
+      cep: '20040-020',
+      cidade: 'Niterói',
+      uf: 'RJ',
+      complemento: 'Apto 2',
+    });
+    expect(el.querySelector('.previa-endereco')?.innerHTML).toBe(
+      'Rua A, 10, Apto 2, Centro<br>CEP: 20040-020<br>Niterói / RJ',
+    );
+    expect(el.querySelector('[data-cartao="endereco"] .marca-cartao')?.classList.contains('marca-ok')).toBe(
+      true,
+    );
+  });
+
+  it('closed before its cities arrive: no city, empty preview and a warning', () => {
+    const el = pagina();
+    popup_endereco(el);
+    ultimo_popup().fechar();
+    expect(copia_atual(el).cidade).toBe('');
+    expect(el.querySelector('.previa-endereco')?.innerHTML).toBe('');
+    expect(
+      el.querySelector('[data-cartao="endereco"] .marca-cartao')?.classList.contains('marca-alerta'),
+    ).toBe(true);
+  });
+
+  it('a state but no city: no cities asked; a change of state by hand preselects the capital', () => {
+    const el = pagina({ ...CADASTRO, cidade: '' });
+    popup_endereco(el);
+    expect(falso.chamadas).toEqual([]);
+    campo<HTMLSelectElement>('popup_uf').dispatchEvent(new Event('change'));
+    falso.chamadas[0]!.ao_responder(RJ);
+    expect(campo<HTMLSelectElement>('popup_cidade').value).toBe('Rio de Janeiro');
+  });
+
+  it('every key release at 8 digits starts a lookup', () => {
+    popup_endereco(pagina({ ...CADASTRO, cidade: '' }));
+    for (let i = 0; i < 2; i++) campo('popup_cep').dispatchEvent(new KeyboardEvent('keyup'));
+    expect(falso.chamadas.map((c) => c.caminho)).toEqual(['/v2/cep', '/v2/cep']);
+  });
+});

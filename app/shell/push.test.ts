@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+interface Banner {
+  params: Record<string, unknown> & { on: { click: () => void; closed: (b: unknown) => void } };
+  aberto: boolean;
+}
+
+const falso = vi.hoisted(() => ({
+  acoes: [] as unknown[][],
+  banners: [] as Banner[],
+  chaves: new Map<string, string>(),
+}));
+vi.mock('./app', () => ({
+  app: {
+    views: { main: { router: { navigate: (url: string) => falso.acoes.push(['abre', url]) } } },
+    notification: {
+      create(params: Banner['params']) {
+        const b: Banner = { params, aberto: false };
+        falso.banners.push(b);
+        return {
+          open: () => {
+            b.aberto = true;
+          },
+        };
+      },
+    },
+  },
+}));
+vi.mock('./home', () => ({ sino_notificacoes: (aceso: boolean) => falso.acoes.push(['sino', aceso]) }));
+vi.mock('./ajudantes', () => ({
+  abrir_link: (url: string, alvo: string) => falso.acoes.push(['link', url, alvo]),
+}));
+vi.mock('./preloader', () => ({ preloader: () => undefined }));
+vi.mock('./configuracao', () => ({ configuracao: () => ({ push_app_id: 'app-9' }) }));
+vi.mock('./armazenamento', () => ({ gravar: (c: string, v: string) => void falso.chaves.set(c, v) }));
+
+import * as servico from '../platform/push';
+import { iniciar_push, notificationReceivedCallback, rotear_notificacao, TEMPO_BANNER_MS } from './push';
+
+function notificacao(dados: Record<string, string>, titulo = 'Seu prêmio'): servico.NotificacaoPush {
+  return { titulo, corpo: 'corpo', dados };
+}
+
+beforeEach(() => {
+  falso.acoes = [];
+  falso.banners = [];
+  falso.chaves.clear();
+});
+
+describe('routing by tipo', () => {
+  it.each([
+    ['Notificação', ''],
+    ['', ''],
+  ])('%j stores the rich text and opens the viewer with the short date', (tipo) => {
+    rotear_notificacao(
+      notificacao(
+        {
+          tipo,
+          id: '5',
+          data_hora: '2024-03-05 14:30:00',
+          texto_html: '<p>Oi <b>você</b></p>',
+          situacao: 'Não visualizada',
+          sincronizar: 'Sim',
+        },
+        'A & B?',
+      ),
+    );
+    expect(falso.chaves.get('notificacao_txt')).toBe('<p>Oi <b>você</b></p>');
+    expect(falso.acoes).toEqual([
+      [
+        'abre',
+        `/ver-notificacao/?id=5&titulo=${encodeURIComponent('A & B?')}&data_hora=${encodeURIComponent('05/03 às 14:30')}&situacao=${encodeURIComponent('Não visualizada')}`,
+      ],
+    ]);
+  });
+
+  it('an empty date gives an empty date in the query', () => {
+    rotear_notificacao(notificacao({ tipo: 'Notificação', id: '5', situacao: 'Visualizada' }));
+    expect(falso.acoes[0]?.[1]).toContain('&data_hora=&situacao=Visualizada');
+  });
+
+  it.each([
+    [{ tipo: 'Tela', tela_url: '/rifas/?modo=home' }, [['abre', '/rifas/?modo=home']]],
+    [{ tipo: 'Mensagem', id: '3' }, [['abre', '/mensagem/?id=3']]],
+    [{ tipo: 'Blog', id: '42' }, [['abre', '/blog-post/?id=42']]],
+    [{ tipo: 'URL', tela_url: 'https://example.com/a' }, [['link', 'https://example.com/a', '_blank']]],
+    [{ tipo: 'Outro', id: '1' }, []],
+    [{ id: '1' }, []],
+  ])('%j', (dados, esperado) => {
+    rotear_notificacao(notificacao(dados));
+    expect(falso.acoes).toEqual(esperado);
+    expect(falso.chaves.size).toBe(0);
+  });
+});
+
+describe('a notification arriving while the app is open', () => {
+  it('lights the bell and shows an escaped banner that routes on tap and closes by itself', () => {
+    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '42' }, '<img src=x onerror=alert(1)>'));
+    expect(falso.acoes).toEqual([['sino', true]]);
+    const [b] = falso.banners;
+    expect(b?.aberto).toBe(true);
+    expect(b?.params).toMatchObject({
+      title: 'Nova notificação',
+      titleRightText: 'Agora',
+      subtitle: '&lt;img src=x onerror=alert(1)&gt;',
+      text: 'Toque para ler',
+      closeOnClick: true,
+      closeTimeout: TEMPO_BANNER_MS,
+    });
+    expect(TEMPO_BANNER_MS).toBe(5000);
+    b?.params.on.click();
+    expect(falso.acoes).toEqual([
+      ['sino', true],
+      ['abre', '/blog-post/?id=42'],
+    ]);
+  });
+
+  it('gives several notifications several banners', () => {
+    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '1' }));
+    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '2' }));
+    expect(falso.banners.filter((b) => b.aberto)).toHaveLength(2);
+  });
+});
+
+describe('iniciar_push', () => {
+  it('starts without foreground display, registers both callbacks and tags the user', async () => {
+    vi.useFakeTimers();
+    iniciar_push('7');
+    expect(servico.inicio()).toEqual({ id_aplicacao: 'app-9', opcoes: { exibir_em_primeiro_plano: false } });
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(servico.marcas()).toEqual({ user_id: '7' });
+
+    servico.teste_entregar('aberta', notificacao({ tipo: 'Blog', id: '42' }));
+    expect(falso.acoes).toEqual([['abre', '/blog-post/?id=42']]);
+    servico.teste_entregar('recebida', notificacao({ tipo: 'Blog', id: '42' }));
+    expect(falso.acoes.at(-1)).toEqual(['sino', true]);
+    expect(falso.banners).toHaveLength(1);
+  });
+});

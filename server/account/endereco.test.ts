@@ -1,0 +1,72 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { enderecos_locais, UFS } from '../common/cep.js';
+import { app_de_teste } from '../common/teste.js';
+
+async function montar() {
+  const t = await app_de_teste();
+  onTestFinished(() => t.app.close());
+  return t;
+}
+
+describe('/v2/cep', () => {
+  it.each([
+    [
+      '01310-100',
+      {
+        status: 'sucesso',
+        endereco: 'Avenida Paulista',
+        bairro: 'Bela Vista',
+        cidade: 'São Paulo',
+        uf: 'SP',
+      },
+    ],
+    ['99999-999', { status: 'sucesso', endereco: '', bairro: '', cidade: '', uf: '' }],
+    ['0131-0100', { status: 'erro', msg: 'CEP inválido.' }],
+    ['', { status: 'erro', msg: 'CEP inválido.' }],
+  ])('%s', async (cep, esperado) => {
+    const t = await montar();
+    expect((await t.post('/v2/cep', { cep })).json()).toMatchObject(esperado);
+  });
+
+  it('needs a session', async () => {
+    const t = await montar();
+    expect((await t.post('/v2/cep', { cep: '01310-100' }, null)).statusCode).toBe(401);
+  });
+});
+
+describe('/v2/cidades', () => {
+  it('answers the records last first, with the capital marked', async () => {
+    const t = await montar();
+    const r = (await t.post('/v2/cidades', { uf: 'RJ' })).json();
+    expect(r).toMatchObject({ status: 'sucesso', total_cidades: '4' });
+    const lidas = (r.cidades as Record<string, [{ nome: string; capital: string }]>[]).map(
+      (c) => Object.values(c)[0]![0],
+    );
+    expect(lidas.reverse()).toEqual([
+      { nome: 'Duque de Caxias', capital: '0' },
+      { nome: 'Niterói', capital: '0' },
+      { nome: 'Rio de Janeiro', capital: '1' },
+      { nome: 'São Gonçalo', capital: '0' },
+    ]);
+  });
+
+  it('refuses an unknown state', async () => {
+    const t = await montar();
+    expect((await t.post('/v2/cidades', { uf: 'XX' })).json()).toEqual({
+      status: 'erro',
+      msg: 'UF inválida.',
+    });
+  });
+
+  it('the local table has every state, each with exactly one capital', async () => {
+    const local = enderecos_locais();
+    for (const uf of Object.keys(UFS)) {
+      const cidades = await local.cidades(uf);
+      expect(
+        cidades.filter((c) => c.capital),
+        uf,
+      ).toHaveLength(1);
+    }
+    expect(Object.keys(UFS)).toHaveLength(27);
+  });
+});
