@@ -1,6 +1,7 @@
 // The content a real database starts with: fees and release conditions, the
-// terms of use and the privacy policy, the news posts and the demo account's welcome notification.
-import type { ChaveParametro, NovoPost } from '../server/db/esquema.js';
+// terms of use and the privacy policy, the news posts, the help centre's FAQ and the demo account's
+// welcome notification.
+import type { ChaveParametro, NovaFaq, NovoPost } from '../server/db/esquema.js';
 
 export const PARAMETROS: Readonly<Record<ChaveParametro, string>> = {
   taxa_presencial: 'Grátis',
@@ -166,3 +167,46 @@ export const BOAS_VINDAS = {
     '<p>Para receber o valor arrecadado, complete seu cadastro com o <b>CPF</b> e uma conta bancária em ' +
     '<b>Menu</b>.</p>',
 } as const;
+
+/** The help centre's frequent questions, in the order they are listed. */
+export const FAQ: readonly NovaFaq[] = [
+  {
+    titulo: 'Como crio minha primeira rifa?',
+    titulo_seo: 'como-criar-minha-primeira-rifa',
+    texto:
+      '<p>Abra <b>Rifas</b> e toque em <b>CRIAR</b>, na parte superior da tela. Informe o título, os prêmios, ' +
+      'a quantidade de bilhetes, o valor de cada um e a data do sorteio.</p>' +
+      '<p>Depois de salvar, adicione fotos dos prêmios: rifas com boas fotos vendem mais.</p>',
+  },
+  {
+    titulo: 'Como o ganhador é sorteado?',
+    titulo_seo: 'como-o-ganhador-e-sorteado',
+    texto:
+      '<p>O resultado segue a <b>Loteria Federal</b> do dia marcado para o sorteio: o bilhete vencedor sai dos ' +
+      'números publicados pela Caixa, e você pode conferi-los em <b>Menu &gt; Resultados da loteria federal</b>.</p>' +
+      '<p>Assim ninguém, nem o organizador, consegue escolher o ganhador.</p>',
+  },
+  {
+    titulo: 'Quando recebo o valor arrecadado?',
+    titulo_seo: 'quando-recebo-o-valor-arrecadado',
+    texto:
+      '<p>Os valores pagos on-line ficam disponíveis no seu saldo depois do sorteio, nos prazos mostrados em ' +
+      '<b>Menu &gt; Taxas e Tarifas</b>. Vendas presenciais não passam pelo app: o dinheiro fica com você.</p>' +
+      '<p>Para transferir o saldo, cadastre uma conta bancária em seu nome e aguarde a confirmação.</p>',
+  },
+  {
+    titulo: 'Como convido divulgadores para vender minha rifa?',
+    titulo_seo: 'como-convidar-divulgadores',
+    texto:
+      '<p>No menu da rifa, escolha <b>Divulgadores</b>, toque em <b>NOVO</b> e informe a chave de divulgador da ' +
+      'pessoa. Ela recebe o convite no app e, ao aceitar, passa a vender os bilhetes e a ganhar a comissão que ' +
+      'você definiu.</p>',
+  },
+  {
+    titulo: 'Posso cancelar um bilhete reservado?',
+    titulo_seo: 'posso-cancelar-um-bilhete-reservado',
+    texto:
+      '<p>Sim. Na tela de vendas da rifa, toque no bilhete reservado e escolha <b>Cancelar</b>. O número volta ' +
+      'a ficar livre para venda. Se o comprador já pagou, toque em <b>Confirmar</b> para registrar o pagamento.</p>',
+  },
+];

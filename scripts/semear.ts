@@ -1,5 +1,6 @@
-// npm run seed: the content (fees, terms, news posts), a demo account and a
-// second account whose raffles invite it, in the database named by GANVO_DB.
+// npm run seed: the content (fees, terms, news posts), a demo account, a
+// second account whose raffles invite it and a few federal lottery contests,
+// in the database named by GANVO_DB.
 // Running it again adds only what is missing and leaves the rest as it is,
 // edits made since included.
 import { randomInt } from 'node:crypto';
@@ -13,7 +14,7 @@ import type { Banco, CanalBilhete, SituacaoBilhete } from '../server/db/esquema.
 import { hoje_no_brasil, proximo_dia_de_sorteio } from '../server/raffles/formulario_rifa.js';
 import { convidar_divulgador, criar_rifa, type OpcoesConvite } from '../server/raffles/rifas.data.js';
 import { criar_usuario, usuario_por_celular, usuario_por_email } from '../server/shell/contas.data.js';
-import { BOAS_VINDAS, PARAMETROS, POLITICA, POSTS, TERMOS } from './conteudo.js';
+import { BOAS_VINDAS, FAQ, PARAMETROS, POLITICA, POSTS, TERMOS } from './conteudo.js';
 
 export const CONTA_DEMO = {
   nome: 'Maria Aparecida Souza',
@@ -302,6 +303,57 @@ export async function semear_rifas(
   return feito;
 }
 
+/** Three past federal lottery contests, so the results screen has days to find. */
+export const CONCURSOS_FEDERAIS = [
+  {
+    concurso_data: '2026-12-19',
+    concurso_numero: '6124',
+    premio_1: '63518',
+    premio_2: '20947',
+    premio_3: '81206',
+    premio_4: '47359',
+    premio_5: '09872',
+  },
+  {
+    concurso_data: '2026-12-23',
+    concurso_numero: '6125',
+    premio_1: '48207',
+    premio_2: '05913',
+    premio_3: '71346',
+    premio_4: '20588',
+    premio_5: '93071',
+  },
+  {
+    concurso_data: '2026-12-26',
+    concurso_numero: '6126',
+    premio_1: '15790',
+    premio_2: '86432',
+    premio_3: '30065',
+    premio_4: '57124',
+    premio_5: '62981',
+  },
+] as const;
+
+/** The contests that are missing; the number added. */
+export async function semear_loteria(db: Kysely<Banco>): Promise<number> {
+  const r = await db
+    .insertInto('resultado_federal')
+    .values([...CONCURSOS_FEDERAIS])
+    .onConflict((oc) => oc.column('concurso_data').doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0);
+}
+
+/** The FAQ entries that are missing (by title); the number added. An edited entry is kept. */
+export async function semear_faq(db: Kysely<Banco>): Promise<number> {
+  const r = await db
+    .insertInto('faq')
+    .values([...FAQ])
+    .onConflict((oc) => oc.column('titulo').doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0);
+}
+
 export function relatorio_rifas(r: RifasSemeadas): string {
   if (r.contas + r.rifas + r.convites + r.bilhetes === 0)
     return 'Rifas: já estavam completas, nada foi alterado.';
@@ -327,6 +379,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     const demo = await semear(db, senha);
     console.log(relatorio(demo));
     console.log(relatorio_rifas(await semear_rifas(db, demo.id)));
+    console.log(`Loteria federal: ${await semear_loteria(db)} concurso(s) adicionado(s).`);
+    console.log(`Ajuda: ${await semear_faq(db)} pergunta(s) frequente(s) adicionada(s).`);
   } finally {
     await db.destroy();
   }

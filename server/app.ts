@@ -157,7 +157,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       link_base: opcoes.link_base ?? LINK_BASE_PADRAO,
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });
-    await app.register(grupo_account, { prefix: '/v2', ...rotas });
+    await app.register(grupo_account, { prefix: '/v2', ...rotas, midia });
   } catch (e) {
     await app.close();
     throw e;

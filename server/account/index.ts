@@ -1,17 +1,27 @@
 // Account, money and support.
-import type { Rotas } from '../common/rotas.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Midia } from '../common/midia.js';
+import type { OpcoesRotas } from '../common/rotas.js';
+import { ajuda } from './ajuda.js';
 import { blog } from './blog.js';
+import { chamados_acoes } from './chamados_acoes.js';
 import { chave } from './chave.js';
 import { conta_bancaria } from './conta_bancaria.js';
 import { conteudo } from './conteudo.js';
 import { endereco } from './endereco.js';
 import { notificacoes } from './notificacoes.js';
 import { perfil } from './perfil.js';
+import { relato_erro } from './relato_erro.js';
+import { resultados } from './resultados.js';
 import { senha } from './senha.js';
 import { transferencia } from './transferencia.js';
 import { transferencias } from './transferencias.js';
 
-export const grupo_account: Rotas = async (app, { db, remetente, agora, url_publica }) => {
+/** `midia`: where ticket pictures and bug screenshots are kept, the same store as the raffle photos. */
+export const grupo_account: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> = async (
+  app,
+  { db, remetente, agora, url_publica, midia },
+) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -25,7 +35,12 @@ export const grupo_account: Rotas = async (app, { db, remetente, agora, url_publ
     chave,
     conteudo,
     blog,
+    resultados,
+    ajuda,
   ]) {
     await app.register(rotas, { db, remetente, agora, url_publica });
+  }
+  for (const rotas of [chamados_acoes, relato_erro]) {
+    await app.register(rotas, { db, remetente, agora, url_publica, midia });
   }
 };

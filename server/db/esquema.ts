@@ -289,6 +289,60 @@ export interface RecebimentoPremioTabela {
   criado_em: Generated<string>;
 }
 
+/** A view of a raffle's public page. */
+export interface VisualizacaoTabela {
+  id: Generated<number>;
+  id_rifa: number;
+  /** UTC, "YYYY-MM-DD HH:MM:SS". */
+  criado_em: Generated<string>;
+}
+
+/** A fault reported by a user for the developers. */
+export interface RelatoErroTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  descricao: string;
+  /** The stored screenshot's name in the media store, or "". */
+  imagem: Generated<string>;
+  criado_em: Generated<string>;
+}
+
+export type CategoriaChamado = 'Suporte técnico' | 'Financeiro';
+export type StatusChamado = 'Aberto' | 'Respondido' | 'Fechado';
+/** "Usuário" for the ticket's owner; every other value is the support team. */
+export type RemetenteMensagem = 'Usuário' | 'Atendimento';
+
+/** A help ticket: its messages are the thread. */
+export interface ChamadoTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  categoria: CategoriaChamado;
+  status: Generated<StatusChamado>;
+  data_hora_abertura: Generated<string>;
+  data_hora_fechamento: Generated<string | null>;
+}
+
+export interface MensagemChamadoTabela {
+  id: Generated<number>;
+  id_chamado: number;
+  remetente: RemetenteMensagem;
+  /** The agent's name on a support message; "" on the user's. */
+  nome_atendimento: Generated<string>;
+  /** Rich text. */
+  mensagem: string;
+  /** The stored picture's name in the media folder, or "". */
+  imagem: Generated<string>;
+  data_hora: Generated<string>;
+}
+
+/** A help-centre entry; title and text are rich text. */
+export interface FaqTabela {
+  id: Generated<number>;
+  titulo: string;
+  titulo_seo: Generated<string>;
+  texto: string;
+}
+
 export interface Banco {
   usuario: UsuarioTabela;
   conta_bancaria: ContaBancariaTabela;
@@ -308,7 +362,19 @@ export interface Banco {
   transferencia: TransferenciaTabela;
   resultado_federal: ResultadoFederalTabela;
   recebimento_premio: RecebimentoPremioTabela;
+  visualizacao: VisualizacaoTabela;
+  relato_erro: RelatoErroTabela;
+  chamado: ChamadoTabela;
+  mensagem_chamado: MensagemChamadoTabela;
+  faq: FaqTabela;
 }
+
+export type Chamado = Selectable<ChamadoTabela>;
+export type NovoChamado = Insertable<ChamadoTabela>;
+export type MensagemChamado = Selectable<MensagemChamadoTabela>;
+export type NovaMensagemChamado = Insertable<MensagemChamadoTabela>;
+export type Faq = Selectable<FaqTabela>;
+export type NovaFaq = Insertable<FaqTabela>;
 
 export type Usuario = Selectable<UsuarioTabela>;
 export type NovoUsuario = Insertable<UsuarioTabela>;

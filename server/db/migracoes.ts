@@ -376,6 +376,96 @@ const m0007_perfil: Migration = {
   },
 };
 
+const m0008_visualizacoes: Migration = {
+  async up(db: Kysely<unknown>) {
+    // One row per view of a raffle's public page; nothing records them yet.
+    await db.schema
+      .createTable('visualizacao')
+      .addColumn('id', 'integer', id_gerado)
+      .addColumn('id_rifa', 'integer', (c) => c.notNull().references('rifa.id').onDelete('cascade'))
+      .addColumn('criado_em', 'text', (c) => c.notNull().defaultTo(agora))
+      .execute();
+    await db.schema
+      .createIndex('visualizacao_id_rifa_criado_em')
+      .on('visualizacao')
+      .columns(['id_rifa', 'criado_em'])
+      .execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('visualizacao').execute();
+  },
+};
+
+const m0011_relato_erro: Migration = {
+  async up(db: Kysely<unknown>) {
+    // A fault the user reports to the developers; the screenshot is a stored picture's name or "".
+    await db.schema
+      .createTable('relato_erro')
+      .addColumn('id', 'integer', id_gerado)
+      .addColumn('id_usuario', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+      .addColumn('descricao', 'text', (c) => c.notNull())
+      .addColumn('imagem', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('criado_em', 'text', (c) => c.notNull().defaultTo(agora))
+      .execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('relato_erro').execute();
+  },
+};
+
+const m0010_ajuda: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('chamado')
+      .addColumn('id', 'integer', id_gerado)
+      .addColumn('id_usuario', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+      .addColumn('categoria', 'text', (c) =>
+        c.notNull().check(sql`categoria in ('Suporte técnico', 'Financeiro')`),
+      )
+      .addColumn('status', 'text', (c) =>
+        c.notNull().defaultTo('Aberto').check(sql`status in ('Aberto', 'Respondido', 'Fechado')`),
+      )
+      .addColumn('data_hora_abertura', 'text', (c) => c.notNull().defaultTo(agora))
+      .addColumn('data_hora_fechamento', 'text')
+      .execute();
+    await db.schema.createIndex('chamado_id_usuario').on('chamado').columns(['id_usuario', 'id']).execute();
+
+    await db.schema
+      .createTable('mensagem_chamado')
+      .addColumn('id', 'integer', id_gerado)
+      .addColumn('id_chamado', 'integer', (c) => c.notNull().references('chamado.id').onDelete('cascade'))
+      // "Usuário" for the ticket's owner; the support team signs as "Atendimento".
+      .addColumn('remetente', 'text', (c) => c.notNull().check(sql`remetente in ('Usuário', 'Atendimento')`))
+      .addColumn('nome_atendimento', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('mensagem', 'text', (c) => c.notNull())
+      // The stored picture's name in the media folder, or "".
+      .addColumn('imagem', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('data_hora', 'text', (c) => c.notNull().defaultTo(agora))
+      .execute();
+    await db.schema
+      .createIndex('mensagem_chamado_id_chamado')
+      .on('mensagem_chamado')
+      .columns(['id_chamado', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('faq')
+      .addColumn('id', 'integer', id_gerado)
+      .addColumn('titulo', 'text', (c) => c.notNull().unique())
+      .addColumn('titulo_seo', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('texto', 'text', (c) => c.notNull())
+      .execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('faq').execute();
+    await db.schema.dropTable('mensagem_chamado').execute();
+    await db.schema.dropTable('chamado').execute();
+  },
+};
+
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
   '0002_conteudo_e_recuperacao': m0002_conteudo_e_recuperacao,
@@ -384,4 +474,7 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0005_financeiro': m0005_financeiro,
   '0006_sorteio': m0006_sorteio,
   '0007_perfil': m0007_perfil,
+  '0008_visualizacoes': m0008_visualizacoes,
+  '0010_ajuda': m0010_ajuda,
+  '0011_relato_erro': m0011_relato_erro,
 };

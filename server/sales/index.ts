@@ -3,12 +3,15 @@ import type { Rotas } from '../common/rotas.js';
 import { bilhetes } from './bilhetes.js';
 import { cancelar } from './cancelar.js';
 import { contatos_autocomplete } from './contatos_autocomplete.js';
+import { desempenho } from './desempenho.js';
 import { divulgadores } from './divulgadores.js';
 import { outrasrifas_bilhetes } from './outrasrifas_bilhetes.js';
+import { outrasrifas_desempenho } from './outrasrifas_desempenho.js';
 import { outrasrifas_reservar } from './outrasrifas_reservar.js';
 import { outrasrifas_vender } from './outrasrifas_vender.js';
 import { pagar } from './pagar.js';
 import { reservar } from './reservar.js';
+import { transacoes } from './transacoes.js';
 import { vender } from './vender.js';
 
 export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_publica }) => {
@@ -25,6 +28,9 @@ export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_public
     cancelar,
     contatos_autocomplete,
     divulgadores,
+    transacoes,
+    outrasrifas_desempenho,
+    desempenho,
   ]) {
     await app.register(rotas, { db, remetente, agora, url_publica });
   }

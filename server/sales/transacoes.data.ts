@@ -1,0 +1,135 @@
+// A raffle's transactions read from its sold tickets: until online payments
+// exist, every transaction is a face-to-face sale, whose tickets share buyer,
+// promoter and moment (the same grouping as a promoter's sales).
+import type { Kysely } from 'kysely';
+import type { Banco, CanalBilhete } from '../db/esquema.js';
+import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
+
+export function bilhetes_vendidos_da_rifa(db: Kysely<Banco>, id_rifa: number) {
+  return db
+    .selectFrom('bilhete')
+    .select(['id', 'numero', 'nome', 'celular', 'canal', 'id_transacao', 'id_divulgador', 'data_hora_compra'])
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', 'in', SITUACOES_VENDIDO)
+    .orderBy('id')
+    .execute();
+}
+
+export type BilheteDaRifa = Awaited<ReturnType<typeof bilhetes_vendidos_da_rifa>>[number];
+
+export interface Transacao {
+  /** The online transaction's id, or "P" and the sale's last ticket row: stable while the tickets stay sold. */
+  codigo: string;
+  canal: CanalBilhete;
+  id_divulgador: number | null;
+  nome: string;
+  celular: string;
+  numeros: number[];
+  data_hora: string;
+  /** The last ticket's row id: orders transactions by when they were made. */
+  ultimo: number;
+}
+
+/** Newest first. */
+export function agrupar_transacoes(bilhetes: readonly BilheteDaRifa[]): Transacao[] {
+  const grupos = new Map<string, Transacao>();
+  for (const b of bilhetes) {
+    const chave =
+      b.id_transacao !== null
+        ? `t${b.id_transacao}`
+        : `p${JSON.stringify([b.data_hora_compra, b.nome, b.celular, b.id_divulgador])}`;
+    const t = grupos.get(chave);
+    if (t) {
+      t.numeros.push(b.numero);
+      t.ultimo = Math.max(t.ultimo, b.id);
+    } else {
+      grupos.set(chave, {
+        codigo: b.id_transacao !== null ? String(b.id_transacao) : '',
+        canal: b.canal,
+        id_divulgador: b.id_divulgador,
+        nome: b.nome,
+        celular: b.celular,
+        numeros: [b.numero],
+        data_hora: b.data_hora_compra ?? '',
+        ultimo: b.id,
+      });
+    }
+  }
+  const lista = [...grupos.values()];
+  for (const t of lista) {
+    t.numeros.sort((a, b) => a - b);
+    if (t.codigo === '') t.codigo = `P${t.ultimo}`;
+  }
+  return lista.sort((a, b) => b.ultimo - a.ultimo);
+}
+
+/** Each promoter's commission per ticket in the raffle. */
+export async function comissoes_da_rifa(db: Kysely<Banco>, id_rifa: number): Promise<Map<number, number>> {
+  const linhas = await db
+    .selectFrom('divulgador')
+    .select(['id', 'valor_comissao_centavos'])
+    .where('id_rifa', '=', id_rifa)
+    .execute();
+  return new Map(linhas.map((l) => [l.id, l.valor_comissao_centavos]));
+}
+
+/** The promoter's name and contact when `id_dono` owns the raffle he promotes; undefined otherwise. */
+export function divulgador_para_o_dono(db: Kysely<Banco>, id_divulgador: number, id_dono: number) {
+  return db
+    .selectFrom('divulgador')
+    .innerJoin('rifa', 'rifa.id', 'divulgador.id_rifa')
+    .innerJoin('usuario', 'usuario.id', 'divulgador.id_usuario')
+    .select(['usuario.nome', 'usuario.email', 'usuario.avatar'])
+    .where('divulgador.id', '=', id_divulgador)
+    .where('rifa.id_dono', '=', id_dono)
+    .executeTakeFirst();
+}
+
+/** The user's own confirmed promoter row in the raffle, with the price; undefined for anyone else's. */
+export function divulgador_proprio(
+  db: Kysely<Banco>,
+  id_rifa: number,
+  id_divulgador: number,
+  id_usuario: number,
+) {
+  return db
+    .selectFrom('divulgador')
+    .innerJoin('rifa', 'rifa.id', 'divulgador.id_rifa')
+    .select(['divulgador.id', 'divulgador.valor_comissao_centavos', 'rifa.valor_bilhete_centavos'])
+    .where('divulgador.id', '=', id_divulgador)
+    .where('divulgador.id_rifa', '=', id_rifa)
+    .where('divulgador.id_usuario', '=', id_usuario)
+    .where('divulgador.status', '=', 'Confirmado')
+    .executeTakeFirst();
+}
+
+export interface ContagemDivulgador {
+  reservados: number;
+  vendidos: number;
+  /** Sold face to face: the money is in his hands. */
+  vendidos_presencial: number;
+}
+
+export async function contagem_do_divulgador(
+  db: Kysely<Banco>,
+  id_rifa: number,
+  id_divulgador: number,
+): Promise<ContagemDivulgador> {
+  const linhas = await db
+    .selectFrom('bilhete')
+    .select(['situacao', 'canal', (eb) => eb.fn.countAll<number>().as('total')])
+    .where('id_rifa', '=', id_rifa)
+    .where('id_divulgador', '=', id_divulgador)
+    .groupBy(['situacao', 'canal'])
+    .execute();
+  const c: ContagemDivulgador = { reservados: 0, vendidos: 0, vendidos_presencial: 0 };
+  for (const l of linhas) {
+    const n = Number(l.total);
+    if (l.situacao === 'Reservado') c.reservados += n;
+    else if (SITUACOES_VENDIDO.includes(l.situacao)) {
+      c.vendidos += n;
+      if (l.canal === 'presencial') c.vendidos_presencial += n;
+    }
+  }
+  return c;
+}
