@@ -19,6 +19,7 @@ import './sales/desempenho.css';
 import './account/chamados.css';
 import './sales/transacoes.css';
 import './account/ajuda.css';
+import './raffles/video.css';
 import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';

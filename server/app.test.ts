@@ -63,6 +63,12 @@ describe('criar_app', () => {
       push_app_id: 'p-1',
       anuncios_id_editor: '',
       anuncios_id_intersticial: '',
+      nuvem_regiao: 'sa-east-1',
+      nuvem_bucket: '',
+      nuvem_endpoint: '',
+      nuvem_role: '',
+      nuvem_modelo_job: '',
+      nuvem_fila: '',
     });
   });
 

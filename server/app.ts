@@ -31,6 +31,13 @@ export interface ConfiguracaoApp {
   push_app_id: string;
   anuncios_id_editor: string;
   anuncios_id_intersticial: string;
+  /** Cloud storage and video conversion; "" makes the app use this server's stand-ins. */
+  nuvem_regiao: string;
+  nuvem_bucket: string;
+  nuvem_endpoint: string;
+  nuvem_role: string;
+  nuvem_modelo_job: string;
+  nuvem_fila: string;
 }
 
 /**
@@ -86,6 +93,12 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       push_app_id: opcoes.push_app_id ?? '',
       anuncios_id_editor: opcoes.anuncios_id_editor ?? '',
       anuncios_id_intersticial: opcoes.anuncios_id_intersticial ?? '',
+      nuvem_regiao: opcoes.nuvem_regiao ?? 'sa-east-1',
+      nuvem_bucket: opcoes.nuvem_bucket ?? '',
+      nuvem_endpoint: opcoes.nuvem_endpoint ?? '',
+      nuvem_role: opcoes.nuvem_role ?? '',
+      nuvem_modelo_job: opcoes.nuvem_modelo_job ?? '',
+      nuvem_fila: opcoes.nuvem_fila ?? '',
     };
 
     app.decorateRequest('id_usuario', 0);

@@ -20,6 +20,12 @@ describe('iniciar_servidor', () => {
       push_app_id: 'push-1',
       anuncios_id_editor: '',
       anuncios_id_intersticial: '',
+      nuvem_regiao: 'sa-east-1',
+      nuvem_bucket: '',
+      nuvem_endpoint: '',
+      nuvem_role: '',
+      nuvem_modelo_job: '',
+      nuvem_fila: '',
     });
   });
 

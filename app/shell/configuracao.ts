@@ -5,6 +5,13 @@ export interface Configuracao {
   push_app_id: string;
   anuncios_id_editor: string;
   anuncios_id_intersticial: string;
+  /** Cloud storage and video conversion (no credentials: those stay with the server). */
+  nuvem_regiao: string;
+  nuvem_bucket: string;
+  nuvem_endpoint: string;
+  nuvem_role: string;
+  nuvem_modelo_job: string;
+  nuvem_fila: string;
 }
 
 let atual: Configuracao = {
@@ -12,6 +19,12 @@ let atual: Configuracao = {
   push_app_id: '',
   anuncios_id_editor: '',
   anuncios_id_intersticial: '',
+  nuvem_regiao: 'sa-east-1',
+  nuvem_bucket: '',
+  nuvem_endpoint: '',
+  nuvem_role: '',
+  nuvem_modelo_job: '',
+  nuvem_fila: '',
 };
 
 function texto(v: unknown): string {
@@ -28,6 +41,12 @@ export async function carregar_configuracao(endereco = 'configuracao.json'): Pro
         push_app_id: texto(j.push_app_id),
         anuncios_id_editor: texto(j.anuncios_id_editor),
         anuncios_id_intersticial: texto(j.anuncios_id_intersticial),
+        nuvem_regiao: texto(j.nuvem_regiao) || 'sa-east-1',
+        nuvem_bucket: texto(j.nuvem_bucket),
+        nuvem_endpoint: texto(j.nuvem_endpoint),
+        nuvem_role: texto(j.nuvem_role),
+        nuvem_modelo_job: texto(j.nuvem_modelo_job),
+        nuvem_fila: texto(j.nuvem_fila),
       };
     }
   } catch {

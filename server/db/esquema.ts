@@ -343,6 +343,19 @@ export interface FaqTabela {
   texto: string;
 }
 
+export type SituacaoVideo = 'Processando' | 'Disponível';
+
+export interface VideoRifaTabela {
+  id_rifa: number;
+  /** The uploaded file's name, "<unix>_<id_rifa>_<id_usuario>.mp4". */
+  arquivo: string;
+  id_job: string;
+  situacao: Generated<SituacaoVideo>;
+  /** Address of the still picture once converted; "" before. */
+  thumb: Generated<string>;
+  criado_em: Generated<string>;
+}
+
 export interface Banco {
   usuario: UsuarioTabela;
   conta_bancaria: ContaBancariaTabela;
@@ -367,6 +380,7 @@ export interface Banco {
   chamado: ChamadoTabela;
   mensagem_chamado: MensagemChamadoTabela;
   faq: FaqTabela;
+  video_rifa: VideoRifaTabela;
 }
 
 export type Chamado = Selectable<ChamadoTabela>;

@@ -466,6 +466,25 @@ const m0010_ajuda: Migration = {
   },
 };
 
+const m0012_video: Migration = {
+  async up(db: Kysely<unknown>) {
+    // A raffle's one video: the uploaded file and the conversion job that turns it into renditions.
+    await db.schema
+      .createTable('video_rifa')
+      .addColumn('id_rifa', 'integer', (c) => c.primaryKey().references('rifa.id').onDelete('cascade'))
+      .addColumn('arquivo', 'text', (c) => c.notNull())
+      .addColumn('id_job', 'text', (c) => c.notNull())
+      .addColumn('situacao', 'text', (c) => c.notNull().defaultTo('Processando'))
+      .addColumn('thumb', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('criado_em', 'text', (c) => c.notNull().defaultTo(agora))
+      .execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('video_rifa').execute();
+  },
+};
+
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
   '0002_conteudo_e_recuperacao': m0002_conteudo_e_recuperacao,
@@ -477,4 +496,5 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0008_visualizacoes': m0008_visualizacoes,
   '0010_ajuda': m0010_ajuda,
   '0011_relato_erro': m0011_relato_erro,
+  '0012_video': m0012_video,
 };

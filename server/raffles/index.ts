@@ -12,6 +12,8 @@ import type { RotasRifas } from './opcoes.js';
 import { outras_listar } from './outras_listar.js';
 import { outrasrifas_formato } from './outrasrifas_formato.js';
 import { resultado } from './resultado.js';
+import { video } from './video.js';
+import { video_local } from './video_local.js';
 
 export type { OpcoesRifas } from './opcoes.js';
 
@@ -35,6 +37,8 @@ export const grupo_raffles: RotasRifas = async (
     editar,
     cancelar,
     resultado,
+    video,
+    video_local,
   ]) {
     await app.register(rotas, opcoes);
   }

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Chamada } from '../shell/api';
+
+const falso = vi.hoisted(() => ({ chamadas: [] as Chamada[], alertas: [] as unknown[][] }));
+
+vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/app', () => ({ offline: () => undefined }));
+vi.mock('../shell/dialogos', () => ({ alerta: (...args: unknown[]) => falso.alertas.push(args) }));
+vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
+vi.mock('../shell/atalhos', () => ({ vai_rifas: () => undefined }));
+vi.mock('../platform/cache_imagens', () => ({
+  copia: async () => undefined,
+  guardar: async (u: string) => u,
+}));
+vi.mock('../platform/conversao_video', () => ({ criar_job: async () => ({ Job: { Id: 'job-1' } }) }));
+
+import modelo from '../pages/rifa-video.html?raw';
+import {
+  aplicar_estado,
+  aplicar_modo,
+  chave_do_video,
+  esvaziar,
+  FALHA_CURTO,
+  FALHA_LONGO,
+  FALHA_VERTICAL,
+  falhas_do_video,
+  media_convert,
+  pedido_media_convert,
+  percentual,
+} from './rifa_video';
+
+function pagina(): HTMLElement {
+  document.body.innerHTML = modelo;
+  return document.body.querySelector<HTMLElement>('.page') as HTMLElement;
+}
+
+beforeEach(() => {
+  falso.chamadas.length = 0;
+  falso.alertas.length = 0;
+});
+
+describe('falhas_do_video', () => {
+  it.each([
+    [10, 1280, 720, []],
+    [75, 1280, 720, []],
+    [9.9, 1280, 720, [FALHA_CURTO]],
+    [75.5, 1280, 720, [FALHA_LONGO]],
+    [20, 360, 640, [FALHA_VERTICAL]],
+    [20, 500, 500, []],
+    [5, 360, 640, [FALHA_CURTO, FALHA_VERTICAL]],
+  ])('%s s, %sx%s', (duracao, largura, altura, esperado) => {
+    expect(falhas_do_video(duracao, largura, altura)).toEqual(esperado);
+  });
+});
+
+describe('envio', () => {
+  it.each([
+    [429, 1000, 42],
+    [0, 1000, 0],
+    [1000, 1000, 100],
+    [5, 0, 0],
+  ])('percentual(%s, %s) = %s', (enviados, total, esperado) => {
+    expect(percentual(enviados, total)).toBe(esperado);
+  });
+
+  it('a chave usa os segundos inteiros, a rifa e o usuário', () => {
+    expect(chave_do_video(1_700_000_000_999, '12', '34')).toEqual({
+      chave: 'videos/1700000000_12_34.mp4',
+      arquivo: '1700000000_12_34.mp4',
+    });
+  });
+
+  it('o pedido de conversão lê o vídeo enviado e grava em videos/convertidos/ do bucket', () => {
+    const p = pedido_media_convert(
+      { bucket: 'b', role: 'r', modelo_job: 't', fila: 'f' },
+      's3://b/videos/x.mp4',
+    );
+    expect(p).toMatchObject({ Role: 'r', JobTemplate: 't', Queue: 'f', Priority: 0 });
+    const s = p.Settings as {
+      Inputs: { FileInput: string }[];
+      OutputGroups: { OutputGroupSettings: Record<string, { Destination: string }>; Outputs: unknown[] }[];
+    };
+    expect(s.Inputs[0]?.FileInput).toBe('s3://b/videos/x.mp4');
+    expect(s.OutputGroups[0]?.OutputGroupSettings.DashIsoGroupSettings?.Destination).toBe(
+      's3://b/videos/convertidos/',
+    );
+    expect(s.OutputGroups[0]?.Outputs).toMatchObject([
+      { NameModifier: '_768x432', VideoDescription: { Width: 768, Height: 432 } },
+      { NameModifier: '_480x270', VideoDescription: { Width: 480, Height: 270 } },
+    ]);
+  });
+});
+
+describe('página', () => {
+  it.each([
+    ['criar', true, false, 'Adicionar vídeo', 1],
+    ['editar', false, true, 'Atualizar vídeo', 0],
+    ['', false, true, 'Atualizar vídeo', 0],
+  ])('modo "%s"', (modo, concluir, voltar, titulo, limpezas) => {
+    const el = pagina();
+    const limpar = vi.fn();
+    aplicar_modo(el, modo, limpar);
+    expect(el.querySelector<HTMLElement>('[data-acao="concluir"]')?.hidden).toBe(!concluir);
+    expect(el.querySelector<HTMLElement>('.navbar .back')?.hidden).toBe(!voltar);
+    expect(el.querySelector('.navbar .title')?.textContent).toBe(titulo);
+    expect(limpar).toHaveBeenCalledTimes(limpezas);
+  });
+
+  it('"Disponível" mostra a imagem e "Remover"; remover com sucesso volta ao slot vazio', () => {
+    const el = pagina();
+    aplicar_estado(el, { video_status: 'Disponível', video: 'v.mp4', video_thumb: 'https://x/t"a.jpg' });
+    const slot = el.querySelector<HTMLElement>('.slot-video') as HTMLElement;
+    expect(slot.style.backgroundImage).toContain('t');
+    expect(el.querySelector<HTMLInputElement>('.seletor-video')?.disabled).toBe(true);
+    expect(el.querySelector('.remover-video')?.textContent).toBe('Remover');
+    expect(el.querySelector<HTMLElement>('.instrucoes-video')?.hidden).toBe(true);
+    esvaziar(el);
+    expect(el.querySelector('.remover-video')).toBeNull();
+    expect(el.querySelector<HTMLInputElement>('.seletor-video')?.disabled).toBe(false);
+    expect(el.querySelector<HTMLElement>('.instrucoes-video')?.hidden).toBe(false);
+  });
+
+  it.each([
+    ['Processando', '.msg-processando'],
+    ['Inativa', '.msg-inativa'],
+  ])('"%s" esconde o slot e mostra sua mensagem', (estado, mensagem) => {
+    const el = pagina();
+    aplicar_estado(el, { video_status: estado });
+    expect(el.querySelector<HTMLElement>('.slot-video')?.hidden).toBe(true);
+    expect(el.querySelector<HTMLElement>(mensagem)?.hidden).toBe(false);
+  });
+
+  it('registra o job com id, rifa e arquivo; recusa mostra a msg', async () => {
+    pagina();
+    await media_convert('7', 's3://b/videos/1_7_3.mp4', '1_7_3.mp4');
+    const c = falso.chamadas[0];
+    expect(c?.caminho).toBe('/v2/rifas/video/job');
+    expect(c?.corpo).toEqual([
+      ['id_job', 'job-1'],
+      ['id_rifa', '7'],
+      ['arquivo', '1_7_3.mp4'],
+    ]);
+    c?.ao_responder({ estatus: 'erro', msg: 'não' });
+    expect(falso.alertas).toEqual([['Opa...', 'não']]);
+  });
+});
