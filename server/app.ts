@@ -24,6 +24,13 @@ import { grupo_raffles } from './raffles/index.js';
 import { grupo_sales } from './sales/index.js';
 import { grupo_shell } from './shell/index.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every /v2/ path the app answers, in registration order. */
+    rotas_api: readonly string[];
+  }
+}
+
 /** What the app reads from /configuracao.json when it starts. */
 export interface ConfiguracaoApp {
   /** "" makes the app call the origin it was loaded from. */
@@ -102,13 +109,15 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     };
 
     app.decorateRequest('id_usuario', 0);
+    const rotas_api: string[] = [];
+    app.decorate('rotas_api', rotas_api);
     // The app only ever POSTs to the API; a GET there would also fall under
     // the app's deep links and the static files.
     app.addHook('onRoute', (rota) => {
+      if (!rota.url.startsWith('/v2/')) return;
       const metodos = ([] as string[]).concat(rota.method);
-      if (rota.url.startsWith('/v2/') && metodos.some((m) => m !== 'POST')) {
-        throw new Error(`${rota.url}: a API só responde POST`);
-      }
+      if (metodos.some((m) => m !== 'POST')) throw new Error(`${rota.url}: a API só responde POST`);
+      rotas_api.push(rota.url);
     });
     const pasta_app = opcoes.pasta_app ? resolve(opcoes.pasta_app) : undefined;
     registrar_erros(app, pasta_app ? () => readFile(join(pasta_app, 'index.html')) : undefined);

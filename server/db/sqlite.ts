@@ -9,6 +9,10 @@ export function abrir_sqlite(caminho: string): Kysely<Banco> {
   try {
     // WAL lets the seed script or a second handle read while the server writes.
     sqlite.pragma('journal_mode = WAL');
+    // FULL, not the NORMAL that WAL would otherwise run with: every answered
+    // sale, payment or transfer is on disk before the answer leaves, so a
+    // power cut cannot roll it back. Costs one sync per commit.
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
   } catch (e) {
     sqlite.close();
