@@ -12,10 +12,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { grupo_account } from './account/index.js';
 import { criar_autenticacao } from './common/autenticacao.js';
-import { erro, MSG_NAO_ENCONTRADO } from './common/envelope.js';
+import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
 import { type Midia, midia_local, servir_midia_local } from './common/midia.js';
+import { numeros_finitos, tem_numero_infinito } from './common/paginacao.js';
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
 import { abrir_banco } from './db/banco.js';
@@ -87,7 +88,11 @@ const LIMITE_ARQUIVO = 10 * 1024 * 1024;
 
 export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
   const db = opcoes.db ?? (await abrir_banco(opcoes.caminho_banco));
-  const app = Fastify({ logger: opcoes.logger ?? false, bodyLimit: LIMITE_CORPO });
+  const app = Fastify({
+    logger: opcoes.logger ?? false,
+    bodyLimit: LIMITE_CORPO,
+    ajv: { plugins: [numeros_finitos] },
+  });
   if (!opcoes.db) {
     app.addHook('onClose', async () => {
       await db.destroy();
@@ -121,6 +126,12 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     });
     const pasta_app = opcoes.pasta_app ? resolve(opcoes.pasta_app) : undefined;
     registrar_erros(app, pasta_app ? () => readFile(join(pasta_app, 'index.html')) : undefined);
+    // A net under every route's schema: a numeric field that forgot `finito`
+    // would hand Infinity to a query.
+    app.addHook('preHandler', async (req, reply) => {
+      if (tem_numero_infinito(req.body)) return reply.send(erro(MSG_DADOS_INVALIDOS));
+      return undefined;
+    });
 
     // The app sends URL-encoded or multipart bodies, or none; JSON and plain
     // text bodies are refused like any other bad input.

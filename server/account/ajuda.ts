@@ -3,7 +3,7 @@
 // /v2/ajuda/faq/listar (the FAQ, a page at a time) and /v2/ajuda/faq/ler (one entry).
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { PREFIXO_MIDIA } from '../common/midia.js';
-import { em_registros, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { origem_publica } from '../shell/home.js';
 import {
@@ -29,7 +29,7 @@ const corpo_pagina = {
 const corpo_id = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: { id: esquema_id },
 } as const;
 
 /** The public address of a ticket picture stored in the media folder; "" stays "". */

@@ -1,9 +1,8 @@
 // POST /v2/notificacoes: the user's notifications, a page at a time.
 // POST /v2/notificacoes/status: marks one of them read.
-
 import type { Kysely } from 'kysely';
 import { erro, type Resposta } from '../common/envelope.js';
-import { em_registros, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import type { Banco } from '../db/esquema.js';
 import { notificacoes_nao_lidas } from '../shell/home.data.js';
@@ -19,7 +18,7 @@ const corpo_pagina = {
 const corpo_status = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: { id: esquema_id },
 } as const;
 
 export function notificacoes_do_usuario(db: Kysely<Banco>, id_usuario: number, p: Pagina) {

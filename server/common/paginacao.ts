@@ -1,12 +1,51 @@
-// Paged lists: the two request fields and the record form of the answer.
+// Paged lists: the two request fields and the record form of the answer; the
+// one id field; and the rule that no number from outside is infinite.
+import type { FastifyServerOptions } from 'fastify';
 import type { Carga, Texto } from './envelope.js';
+
+type PluginAjv = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...a: never) => unknown
+>;
+
+/**
+ * Form text coerced to a number can be Infinity ("1e309"), and the schema
+ * library skips minimum and maximum for numbers that are not finite; this
+ * keyword (`finito: true`) refuses them. Installed on the app's validator.
+ */
+export const numeros_finitos: PluginAjv = (ajv) => {
+  ajv.addKeyword({
+    keyword: 'finito',
+    type: 'number',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (exigir: boolean, valor: number) => !exigir || Number.isFinite(valor),
+  });
+  return ajv;
+};
+
+/** Whether a checked body still holds a number that is not finite (a field whose schema lacks `finito`). */
+export function tem_numero_infinito(valor: unknown): boolean {
+  if (typeof valor === 'number') return !Number.isFinite(valor);
+  if (Array.isArray(valor)) return valor.some(tem_numero_infinito);
+  if (valor && typeof valor === 'object' && !Buffer.isBuffer(valor))
+    return Object.values(valor).some(tem_numero_infinito);
+  return false;
+}
+
+/** The schema of every id field: a whole number the database can hold exactly. */
+export const esquema_id = {
+  type: 'integer',
+  minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
+  finito: true,
+} as const;
 
 /** Body schema properties; form text is coerced to whole numbers and held to these bounds. */
 export const esquema_pagina = {
-  limite: { type: 'integer', minimum: 1, maximum: 100 },
-  ponteiro: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  limite: { type: 'integer', minimum: 1, maximum: 100, finito: true },
+  ponteiro: { type: 'integer', minimum: 0, maximum: 1_000_000, finito: true },
 } as const;
-
 export interface Pagina {
   /** Page size. */
   limite: number;

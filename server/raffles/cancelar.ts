@@ -1,6 +1,7 @@
 // POST /v2/rifas/cancelar: the owner ends an active raffle for good. Its
 // reservations are released; sold tickets stay on record with their payments.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import type { RotasRifas } from './opcoes.js';
 import { rifa_do_dono } from './rifas.data.js';
@@ -15,7 +16,7 @@ export function msg_rifa_sem_cancelamento(situacao: string): string {
 const corpo_cancelar = {
   type: 'object',
   required: ['id_rifa'],
-  properties: { id_rifa: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: { id_rifa: esquema_id },
 } as const;
 
 type Resultado = { msg: string; ok: boolean };

@@ -1,5 +1,6 @@
 // POST /v2/rifas/divulgadores/convite: the invited user accepts or refuses a pending invitation.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import type { RotasRifas } from './opcoes.js';
 import { responder_convite } from './rifas.data.js';
 
@@ -7,7 +8,7 @@ const corpo = {
   type: 'object',
   required: ['id_convite', 'opcao'],
   properties: {
-    id_convite: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    id_convite: esquema_id,
     opcao: { type: 'string', enum: ['Aceitar', 'Recusar'] },
   },
 } as const;

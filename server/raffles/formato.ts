@@ -1,6 +1,7 @@
 // POST /v2/rifas/formato: an own raffle's full description, for the format
 // editing and the owner's ticket board.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import type { RotasRifas } from './opcoes.js';
 import { registro_formato } from './registros.js';
 import { contadores_das_rifas, rifa_do_dono } from './rifas.data.js';
@@ -8,7 +9,7 @@ import { contadores_das_rifas, rifa_do_dono } from './rifas.data.js';
 export const corpo_id = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: { id: esquema_id },
 } as const;
 
 export interface CorpoId {

@@ -1,11 +1,12 @@
 // POST /v2/rifas/fotos/listar: the six photo slots of an own raffle.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import { origem_publica } from '../shell/home.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import type { RotasRifas } from './opcoes.js';
 import { fotos_da_rifa, rifa_do_dono } from './rifas.data.js';
 
-export const campo_id_rifa = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+export const campo_id_rifa = esquema_id;
 export const campo_posicao = { type: 'integer', minimum: 1, maximum: 6 } as const;
 export const POSICOES = [1, 2, 3, 4, 5, 6] as const;
 

@@ -2,6 +2,7 @@
 // cancelling: the owner settles his own, a promoter only those he made.
 import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -20,7 +21,7 @@ import {
   texto_do_numero,
 } from './regras_bilhetes.js';
 
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = esquema_id;
 
 const corpo = {
   type: 'object',

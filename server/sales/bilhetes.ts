@@ -2,6 +2,7 @@
 // or one hundred (`range_query`), for the owner's board.
 import type { Carga, Resposta } from '../common/envelope.js';
 import { erro, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { type BilheteLido, bilhetes_da_rifa, type Papel, papel_na_rifa } from './bilhetes.data.js';
@@ -11,7 +12,7 @@ export const corpo_bilhetes = {
   type: 'object',
   required: ['id'],
   properties: {
-    id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    id: esquema_id,
     range_query: { type: 'string', maxLength: 20 },
   },
 } as const;

@@ -1,10 +1,10 @@
 // POST /v2/rifas/desempenho{,/vendas,/views}: the owner's view of a raffle's
 // performance: money raised by channel, and sales and page views by day of a
 // period. Views are read from their table; nothing records them yet.
-
 import type { Kysely } from 'kysely';
 import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import type { Banco, CanalBilhete } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -13,7 +13,7 @@ import { OPCOES, type Opc, type Por, periodo, rotulo_dia, somar_por_dia } from '
 
 export const MSG_PERIODO_INVALIDO = 'Período inválido.';
 
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = esquema_id;
 
 const corpo_desempenho = {
   type: 'object',

@@ -3,7 +3,7 @@
 // and a promoter's confirmed sales (seen by the owner or by the promoter).
 import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
-import { em_registros, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete, SimNao } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -36,7 +36,7 @@ export const MSG_CONVITE_ENVIADO = 'Convite enviado.';
 export const MSG_NAO_REMOVIVEL = 'Só é possível remover convites pendentes ou recusados.';
 export const MSG_CONVITE_REMOVIDO = 'Convite removido.';
 
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = esquema_id;
 
 const corpo_listar = {
   type: 'object',

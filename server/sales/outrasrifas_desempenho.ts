@@ -2,11 +2,12 @@
 // promotes; nobody else's, not even the owner's view of him.
 import { tela_de_centavos } from '../common/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { contagem_do_divulgador, divulgador_proprio } from './transacoes.data.js';
 
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = esquema_id;
 
 const corpo = {
   type: 'object',

@@ -2,7 +2,7 @@
 // of a raffle's transactions, and the promoter who sold one of them.
 import { tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
-import { em_registros, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -17,7 +17,7 @@ import {
   type Transacao,
 } from './transacoes.data.js';
 
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = esquema_id;
 
 const corpo_transacoes = {
   type: 'object',

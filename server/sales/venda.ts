@@ -2,6 +2,7 @@
 // owner's board and a promoter's board, each selling ("Pago") or reserving.
 import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
@@ -22,7 +23,7 @@ import {
   texto_do_numero,
 } from './regras_bilhetes.js';
 
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = esquema_id;
 // 1000 numbers of three digits and their commas.
 const LISTA = { type: 'string', maxLength: 4000 } as const;
 
