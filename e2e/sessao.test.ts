@@ -133,12 +133,37 @@ describe('the menu', () => {
 
     await pagina.click('.page-current [data-acao="sair"]');
     await dialogo(pagina);
+    const encerrada = pagina.waitForResponse((r) => r.url().endsWith('/v2/sair'));
     await responder(pagina, 'Sim');
     await popup_aberto(pagina);
     expect(await chave_do_dispositivo(pagina, 'api_id')).toBeNull();
     expect(await credencial_do_dispositivo(pagina, 'api_token')).toBeNull();
     expect(await chave_do_dispositivo(pagina, 'app_versao')).toBe('2.0.3 BETA');
     expect(await chave_do_dispositivo(pagina, 'dispositivo_plataforma')).not.toBeNull();
+    // The server ended the session too: a copy of the token opens nothing.
+    expect((await (await encerrada).json()).estatus).toBe('sucesso');
+    expect(
+      await amb.db.selectFrom('sessao').select('id').where('id_usuario', '=', conta.id).execute(),
+    ).toEqual([]);
+  });
+
+  it('signs out offline too: the device is wiped, the server is told nothing', async () => {
+    const conta = await amb.criar_conta();
+    const { contexto, pagina } = await amb.abrir_app();
+    await entrar_com(pagina, conta.email!, conta.senha);
+    await pagina.click('#barra-abas .item-aba-avatar');
+    await pagina.locator('.page-current[data-name="menu"]').waitFor();
+    await contexto.setOffline(true);
+    await pagina.click('.page-current [data-acao="sair"]');
+    await dialogo(pagina);
+    await responder(pagina, 'Sim');
+    await popup_aberto(pagina);
+    expect(await chave_do_dispositivo(pagina, 'api_id')).toBeNull();
+    expect(await credencial_do_dispositivo(pagina, 'api_token')).toBeNull();
+    expect(
+      await amb.db.selectFrom('sessao').select('id').where('id_usuario', '=', conta.id).execute(),
+    ).toHaveLength(1);
+    await contexto.setOffline(false);
   });
 
   it('keeps "Conta bancária" closed without a CPF and a balance, saying both, one dialog after the other', async () => {

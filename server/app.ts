@@ -11,7 +11,7 @@ import servir_arquivos from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { grupo_account } from './account/index.js';
-import { criar_autenticacao } from './common/autenticacao.js';
+import { criar_autenticacao, INATIVIDADE_SESSAO_PADRAO_DIAS } from './common/autenticacao.js';
 import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
@@ -71,6 +71,8 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   midia?: Midia;
   /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
   link_base?: string;
+  /** A session unused for this many days ends; 90 by default. */
+  inatividade_sessao_dias?: number;
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
@@ -114,6 +116,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     };
 
     app.decorateRequest('id_usuario', 0);
+    app.decorateRequest('id_sessao', 0);
     const rotas_api: string[] = [];
     app.decorate('rotas_api', rotas_api);
     // The app only ever POSTs to the API; a GET there would also fall under
@@ -151,7 +154,14 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       allowedHeaders: ['Authorization', 'Content-Type'],
       maxAge: 86400,
     });
-    app.addHook('onRequest', criar_autenticacao(db));
+    const agora = opcoes.agora ?? Date.now;
+    app.addHook(
+      'onRequest',
+      criar_autenticacao(db, {
+        agora,
+        inatividade_dias: opcoes.inatividade_sessao_dias ?? INATIVIDADE_SESSAO_PADRAO_DIAS,
+      }),
+    );
 
     app.get('/configuracao.json', async (_req, reply) => {
       reply.header('Cache-Control', 'no-store');
@@ -175,7 +185,6 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       await app.register(servir_midia_local(pasta_midia));
     }
 
-    const agora = opcoes.agora ?? Date.now;
     const rotas: OpcoesRotas = {
       db,
       remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),

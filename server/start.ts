@@ -26,6 +26,13 @@ function porta(texto: string | undefined): number {
   return n;
 }
 
+function dias_de_sessao(texto: string | undefined): number | undefined {
+  if (texto === undefined || texto === '') return undefined;
+  if (!/^[1-9]\d{0,4}$/.test(texto))
+    throw new Error(`GANVO_SESSAO_DIAS inválido: "${texto}" (use um número de dias, 1 ou mais).`);
+  return Number(texto);
+}
+
 function endereco_para_abrir(host: string, numero: number): string {
   // Listening everywhere: the machine itself is the address that surely opens.
   const nome = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -51,6 +58,7 @@ export async function iniciar_servidor(
     anuncios_id_intersticial: ambiente.GANVO_ANUNCIOS_ID_INTERSTICIAL ?? '',
     pasta_midia: ambiente.GANVO_MIDIA || undefined,
     link_base: ambiente.GANVO_LINK_BASE || undefined,
+    inatividade_sessao_dias: dias_de_sessao(ambiente.GANVO_SESSAO_DIAS),
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

@@ -67,6 +67,8 @@ const VARIANTES: Readonly<Record<string, Variante>> = {
   '/v2/recuperar': SEM_SESSAO,
   '/v2/redefinicao': SEM_SESSAO,
   '/v2/blog/post/avaliacao': SEM_SESSAO,
+  // A late 401 from the session being ended must not wipe the next one.
+  '/v2/sair': { cabecalho: true, tempo_limite: true, trata_status: false, familias: false },
   '/v2/termos_aberto': { cabecalho: false, tempo_limite: true, trata_status: true, familias: true },
   '/v2/contatos/autocomplete': { cabecalho: true, tempo_limite: false, trata_status: true, familias: false },
   '/v2/ajuda/faq/ler': { ...PADRAO, familias: false },

@@ -207,6 +207,16 @@ export function voltar_para_home(): void {
   if (router.currentRoute.path !== '/') router.back('/', { force: true });
 }
 
+/**
+ * Asks the server to end this session, so a copy of the token is worthless
+ * afterwards. The header is built before the wipe that follows; the answer
+ * is not awaited, and offline or on failure the device is wiped all the same.
+ */
+function encerrar_no_servidor(): void {
+  if (!rede.conectado()) return;
+  void requisicao_api({ caminho: '/v2/sair', ao_responder: () => {}, ao_falhar: () => {} });
+}
+
 /** "Sair desta conta": asks, then ends the session. */
 export function sair(): void {
   dialogo({
@@ -218,6 +228,7 @@ export function sair(): void {
         texto: 'Sim',
         vermelho: true,
         ao_tocar: () => {
+          encerrar_no_servidor();
           limpar_sessao();
           mostrar_avatar('');
           app.views.main?.router.clearPreviousHistory();

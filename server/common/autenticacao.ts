@@ -4,13 +4,28 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
 import { erro, MSG_SESSAO_EXPIRADA } from './envelope.js';
-import { hash_do_token, sessao_por_hash } from './sessao.js';
+import { data_hora_utc, type Relogio } from './relogio.js';
+import { encerrar_sessao, hash_do_token, marcar_uso, sessao_por_hash } from './sessao.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set by the session check, 0 on open routes. */
     id_usuario: number;
+    /** The session the request came with; 0 on open routes. */
+    id_sessao: number;
   }
+}
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+export const INATIVIDADE_SESSAO_PADRAO_DIAS = 90;
+// A session's last use is written at most this often, not at every request;
+// the idle limit is then exact to within this much.
+export const INTERVALO_USO_MS = DIA_MS;
+
+export interface OpcoesAutenticacao {
+  agora: Relogio;
+  /** A session unused for this long ends. */
+  inatividade_dias: number;
 }
 
 /** Reached without a session: sign-in, sign-up, the two recovery steps, post ratings, the sign-up terms. */
@@ -45,7 +60,7 @@ export function ler_autorizacao(cabecalho: string | undefined): Credencial | nul
   return { id_usuario: Number(id), token };
 }
 
-export function criar_autenticacao(db: Kysely<Banco>) {
+export function criar_autenticacao(db: Kysely<Banco>, { agora, inatividade_dias }: OpcoesAutenticacao) {
   return async function autenticar(
     req: FastifyRequest,
     reply: FastifyReply,
@@ -55,20 +70,29 @@ export function criar_autenticacao(db: Kysely<Banco>) {
     const rota = req.routeOptions.url;
     if (rota === undefined || !rota.startsWith('/v2/') || ROTAS_ABERTAS.has(rota)) return;
 
-    const id_usuario = await usuario_da_sessao(db, req.headers.authorization);
+    const sessao = await sessao_valida(db, req.headers.authorization);
     // Returning the reply stops the request here.
-    if (id_usuario === null) return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
-    req.id_usuario = id_usuario;
+    if (!sessao) return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
+    const instante = agora();
+    const ultimo_uso = sessao.usado_em ?? sessao.criado_em;
+    if (ultimo_uso < data_hora_utc(instante - inatividade_dias * DIA_MS)) {
+      await encerrar_sessao(db, sessao.id);
+      return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
+    }
+    const antes_de = data_hora_utc(instante - INTERVALO_USO_MS);
+    if (ultimo_uso < antes_de) await marcar_uso(db, sessao.id, data_hora_utc(instante), antes_de);
+    req.id_usuario = sessao.id_usuario;
+    req.id_sessao = sessao.id;
     return undefined;
   };
 }
 
-async function usuario_da_sessao(db: Kysely<Banco>, cabecalho: string | undefined): Promise<number | null> {
+async function sessao_valida(db: Kysely<Banco>, cabecalho: string | undefined) {
   const credencial = ler_autorizacao(cabecalho);
   if (!credencial) return null;
   const hash = hash_do_token(credencial.token);
   const sessao = await sessao_por_hash(db, hash);
   if (!sessao) return null;
   const iguais = timingSafeEqual(Buffer.from(sessao.hash_token, 'hex'), Buffer.from(hash, 'hex'));
-  return iguais && sessao.id_usuario === credencial.id_usuario ? sessao.id_usuario : null;
+  return iguais && sessao.id_usuario === credencial.id_usuario ? sessao : null;
 }

@@ -37,9 +37,29 @@ export async function abrir_sessao(
 export function sessao_por_hash(db: Kysely<Banco>, hash_token: string) {
   return db
     .selectFrom('sessao')
-    .select(['id', 'id_usuario', 'hash_token'])
+    .select(['id', 'id_usuario', 'hash_token', 'criado_em', 'usado_em'])
     .where('hash_token', '=', hash_token)
     .executeTakeFirst();
+}
+
+/** Records a use; `antes_de` keeps two requests at once from both writing. */
+export async function marcar_uso(
+  db: Kysely<Banco>,
+  id: number,
+  agora: string,
+  antes_de: string,
+): Promise<void> {
+  await db
+    .updateTable('sessao')
+    .set({ usado_em: agora })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('usado_em', 'is', null), eb('usado_em', '<', antes_de)]))
+    .execute();
+}
+
+/** One session ends: sign-out, or an expiry found at its next use. */
+export async function encerrar_sessao(db: Kysely<Banco>, id: number): Promise<void> {
+  await db.deleteFrom('sessao').where('id', '=', id).execute();
 }
 
 /** Every session of the user ends: each token the user's devices hold gets 401 from now on. */

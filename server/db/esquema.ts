@@ -60,6 +60,8 @@ export interface SessaoTabela {
   d_fabricante: Generated<string>;
   d_modelo: Generated<string>;
   criado_em: Generated<string>;
+  /** Last use, refreshed at most once a day; null until the first one is recorded (then `criado_em` counts). */
+  usado_em: Generated<string | null>;
 }
 
 export type SituacaoNotificacao = 'Não visualizada' | 'Visualizada';
@@ -356,6 +358,17 @@ export interface VideoRifaTabela {
   criado_em: Generated<string>;
 }
 
+/** One limited attempt: a sign-in that failed, a recovery request, a wrong recovery code. */
+export interface TentativaTabela {
+  id: Generated<number>;
+  /** What is limited, e.g. "login_conta". */
+  tipo: string;
+  /** Whom it is counted against: an account, a typed identifier or a client address. */
+  chave: string;
+  /** UTC, "YYYY-MM-DD HH:MM:SS". */
+  criado_em: string;
+}
+
 export interface Banco {
   usuario: UsuarioTabela;
   conta_bancaria: ContaBancariaTabela;
@@ -381,6 +394,7 @@ export interface Banco {
   mensagem_chamado: MensagemChamadoTabela;
   faq: FaqTabela;
   video_rifa: VideoRifaTabela;
+  tentativa: TentativaTabela;
 }
 
 export type Chamado = Selectable<ChamadoTabela>;

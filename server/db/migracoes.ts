@@ -1,6 +1,9 @@
 // Schema changes as code, applied in key order. Never edit one that has
 // shipped: add the next.
 import { type Kysely, type Migration, sql } from 'kysely';
+import { m0020_sessao_uso } from './migracao_0020_sessao_uso.js';
+import { m0021_tentativas } from './migracao_0021_tentativas.js';
+import { m0022_avatar_caminho } from './migracao_0022_avatar_caminho.js';
 import { id_gerado } from './sqlite.js';
 
 const agora = sql`CURRENT_TIMESTAMP`;
@@ -497,4 +500,7 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0010_ajuda': m0010_ajuda,
   '0011_relato_erro': m0011_relato_erro,
   '0012_video': m0012_video,
+  '0020_sessao_uso': m0020_sessao_uso,
+  '0021_tentativas': m0021_tentativas,
+  '0022_avatar_caminho': m0022_avatar_caminho,
 };

@@ -1,4 +1,4 @@
-// The shell's endpoints: session, sign-up, recovery, home, the avatar.
+// The shell's endpoints: session, sign-out, sign-up, recovery, home, the avatar.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Midia } from '../common/midia.js';
 import type { OpcoesRotas } from '../common/rotas.js';
@@ -8,6 +8,7 @@ import { home } from './home.js';
 import { login } from './login.js';
 import { recuperar } from './recuperar.js';
 import { redefinicao } from './redefinicao.js';
+import { sair } from './sair.js';
 import { termos_aberto } from './termos_aberto.js';
 
 /** `midia`: where avatars are kept, the same store as the raffle photos. */
@@ -17,7 +18,7 @@ export const grupo_shell: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> = a
 ) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
-  for (const rotas of [login, cadastro, termos_aberto, recuperar, redefinicao, home]) {
+  for (const rotas of [login, sair, cadastro, termos_aberto, recuperar, redefinicao, home]) {
     await app.register(rotas, { db, remetente, agora, url_publica });
   }
   await app.register(avatar, { db, remetente, agora, url_publica, midia });
