@@ -73,6 +73,8 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   link_base?: string;
   /** A session unused for this many days ends; 90 by default. */
   inatividade_sessao_dias?: number;
+  /** Addresses or ranges of the reverse proxies in front ("10.0.0.1,10.1.0.0/16"), whose forwarded client address is believed. */
+  proxy_confiavel?: string;
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
@@ -94,6 +96,9 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     logger: opcoes.logger ?? false,
     bodyLimit: LIMITE_CORPO,
     ajv: { plugins: [numeros_finitos] },
+    // Only a proxy named in the settings may say, in X-Forwarded-For, which
+    // client it forwards; without one the socket's address is the client's.
+    ...(opcoes.proxy_confiavel ? { trustProxy: opcoes.proxy_confiavel } : {}),
   });
   if (!opcoes.db) {
     app.addHook('onClose', async () => {

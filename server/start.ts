@@ -59,6 +59,7 @@ export async function iniciar_servidor(
     pasta_midia: ambiente.GANVO_MIDIA || undefined,
     link_base: ambiente.GANVO_LINK_BASE || undefined,
     inatividade_sessao_dias: dias_de_sessao(ambiente.GANVO_SESSAO_DIAS),
+    proxy_confiavel: ambiente.GANVO_PROXY_CONFIAVEL || undefined,
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

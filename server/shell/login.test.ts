@@ -1,4 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { criar_app } from '../app.js';
+import { MSG_AGUARDE } from '../common/limites.js';
 import * as senha from '../common/senha.js';
 import { hash_do_token } from '../common/sessao.js';
 import { app_de_teste } from '../common/teste.js';
@@ -166,5 +168,120 @@ describe('/v2/login', () => {
     const { post } = await app_com_maria();
     const r = await post('/v2/login', 'usuario=maria.souza%40example.com&senha=segredo1&senha=outra', null);
     expect(r.json()).toEqual({ estatus: 'erro', msg: 'Dados inválidos.' });
+  });
+});
+
+describe('/v2/login: limite de tentativas', () => {
+  async function app_com_relogio() {
+    let instante = Date.UTC(2024, 4, 10, 12, 0, 0);
+    const t = await app_de_teste({ agora: () => instante });
+    onTestFinished(() => t.app.close());
+    await t.criar_usuario_com_sessao({
+      email: 'maria.souza@example.com',
+      celular: '11987654321',
+      senha: 'segredo1',
+    });
+    const entrar_de = (endereco: string, usuario: string, senha_tentada: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/v2/login',
+          remoteAddress: endereco,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ usuario, senha: senha_tentada }).toString(),
+        })
+        .then((r) => r.json().msg as string);
+    return {
+      ...t,
+      entrar_de,
+      avancar: (ms: number) => {
+        instante += ms;
+      },
+    };
+  }
+
+  it('cinco erros numa conta fazem esperar, cada vez mais, mesmo com a senha certa', async () => {
+    const { entrar_de, avancar } = await app_com_relogio();
+    const msgs = [];
+    for (let i = 0; i < 5; i++) msgs.push(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'errada1'));
+    expect(msgs).toEqual(Array(5).fill(MSG_CREDENCIAIS));
+    // The same account typed another way, from another address, waits too.
+    expect(await entrar_de('10.0.0.2', '(11) 9 8765-4321', 'segredo1')).toBe(MSG_AGUARDE);
+    avancar(31_000);
+    expect(await entrar_de('10.0.0.1', 'MARIA.SOUZA@example.com', 'errada1')).toBe(MSG_CREDENCIAIS);
+    avancar(31_000);
+    expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'segredo1')).toBe(MSG_AGUARDE);
+    avancar(30_000);
+    expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'segredo1')).toBe(
+      'Login efetuado com sucesso.',
+    );
+    // A sign-in starts the account's count again.
+    expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'errada1')).toBe(MSG_CREDENCIAIS);
+    expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'segredo1')).toBe(
+      'Login efetuado com sucesso.',
+    );
+  });
+
+  it('uma conta que não existe espera do mesmo jeito', async () => {
+    const { entrar_de } = await app_com_relogio();
+    for (let i = 0; i < 5; i++) await entrar_de('10.0.0.1', 'ninguem@example.com', 'errada1');
+    expect(await entrar_de('10.0.0.1', 'ninguem@example.com', 'errada1')).toBe(MSG_AGUARDE);
+  });
+
+  it('vinte erros de um endereço, em contas diversas, fazem esse endereço esperar', async () => {
+    const { entrar_de, avancar } = await app_com_relogio();
+    for (let i = 0; i < 20; i++) {
+      expect(await entrar_de('10.0.0.9', `pessoa${i}@example.com`, 'errada1')).toBe(MSG_CREDENCIAIS);
+    }
+    expect(await entrar_de('10.0.0.9', 'maria.souza@example.com', 'segredo1')).toBe(MSG_AGUARDE);
+    expect(await entrar_de('10.0.0.8', 'maria.souza@example.com', 'segredo1')).toBe(
+      'Login efetuado com sucesso.',
+    );
+    // An hour later the failures have left the window.
+    avancar(61 * 60_000);
+    expect(await entrar_de('10.0.0.9', 'maria.souza@example.com', 'segredo1')).toBe(
+      'Login efetuado com sucesso.',
+    );
+  });
+
+  it.each([
+    ['sem proxy configurado, X-Forwarded-For não muda o endereço', undefined, 'Muitas'],
+    ['atrás do proxy configurado, cada cliente conta por si', '10.0.0.9', 'Login'],
+  ])('%s', async (_nome, proxy_confiavel, inicio) => {
+    let instante = Date.UTC(2024, 4, 10, 12, 0, 0);
+    const t = await app_de_teste({
+      agora: () => instante++,
+      ...(proxy_confiavel ? { proxy_confiavel } : {}),
+    });
+    onTestFinished(() => t.app.close());
+    await t.criar_usuario_com_sessao({ email: 'maria.souza@example.com', senha: 'segredo1' });
+    const entrar = (cliente: string, usuario: string, senha_tentada: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/v2/login',
+          remoteAddress: '10.0.0.9',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': cliente },
+          payload: new URLSearchParams({ usuario, senha: senha_tentada }).toString(),
+        })
+        .then((r) => r.json().msg as string);
+    for (let i = 0; i < 20; i++) await entrar(`192.0.2.${i}`, `pessoa${i}@example.com`, 'errada1');
+    expect(await entrar('192.0.2.200', 'maria.souza@example.com', 'segredo1')).toMatch(
+      new RegExp(`^${inicio}`),
+    );
+  });
+
+  it('as tentativas ficam no banco: outro processo do servidor sobre o mesmo banco vê a mesma conta', async () => {
+    const { entrar_de, db } = await app_com_relogio();
+    for (let i = 0; i < 5; i++) await entrar_de('10.0.0.1', 'maria.souza@example.com', 'errada1');
+    const outro = await criar_app({ db, agora: () => Date.UTC(2024, 4, 10, 12, 0, 1) });
+    onTestFinished(() => outro.close());
+    const r = await outro.inject({
+      method: 'POST',
+      url: '/v2/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'usuario=maria.souza%40example.com&senha=segredo1',
+    });
+    expect(r.json().msg).toBe(MSG_AGUARDE);
   });
 });

@@ -3,6 +3,15 @@
 import type { Kysely } from 'kysely';
 import { decimal_de_centavos } from '../common/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import {
+  apagar_tentativas,
+  type Contagem,
+  contar_tentativas,
+  espera_apos_falhas,
+  HORA_MS,
+  MSG_AGUARDE,
+  registrar_tentativa,
+} from '../common/limites.js';
 import type { Rotas } from '../common/rotas.js';
 import { verificar_senha, verificar_senha_ficticia } from '../common/senha.js';
 import { abrir_sessao } from '../common/sessao.js';
@@ -44,6 +53,23 @@ interface CorpoLogin {
 // One sentence for an unknown account and a wrong password alike.
 export const MSG_CREDENCIAIS = 'E-mail, celular ou senha incorretos.';
 
+// Failures allowed in an hour before each further try must wait (30 s, then
+// doubling up to 15 min): per typed account, and per client address, which
+// may be many people behind one network.
+export const FALHAS_LIVRES_CONTA = 5;
+export const FALHAS_LIVRES_ENDERECO = 20;
+
+/** An unknown account as typed, so its other spellings count as one. */
+function chave_digitada(texto: string): string {
+  const usuario = texto.trim().toLowerCase();
+  if (usuario.includes('@')) return usuario;
+  return celular_digitado(usuario) ?? usuario;
+}
+
+function em_espera(c: Contagem, livres: number, agora: number): boolean {
+  return c.ultima !== null && agora - c.ultima < espera_apos_falhas(c.total, livres);
+}
+
 function buscar_usuario(db: Kysely<Banco>, texto: string) {
   const usuario = texto.trim();
   if (usuario.includes('@')) return usuario_por_email(db, usuario);
@@ -79,13 +105,34 @@ export async function resposta_de_entrada(
   });
 }
 
-export const login: Rotas = async (app, { db }) => {
+export const login: Rotas = async (app, { db, agora }) => {
   app.post<{ Body: CorpoLogin }>('/login', { schema: { body: corpo } }, async (req): Promise<Resposta> => {
+    const instante = agora();
     const usuario = await buscar_usuario(db, req.body.usuario);
+    // The account's own key whichever way it was typed; an unknown one is
+    // counted as typed, and waits the same.
+    const chave = usuario ? `id:${usuario.id}` : chave_digitada(req.body.usuario);
+    const [da_conta, do_endereco] = await Promise.all([
+      contar_tentativas(db, 'login_conta', chave, instante, HORA_MS),
+      contar_tentativas(db, 'login_endereco', req.ip, instante, HORA_MS),
+    ]);
+    // Before the password is looked at: a refused try tells nothing and costs no scrypt run.
+    if (
+      em_espera(da_conta, FALHAS_LIVRES_CONTA, instante) ||
+      em_espera(do_endereco, FALHAS_LIVRES_ENDERECO, instante)
+    )
+      return erro(MSG_AGUARDE);
+
     const certa = usuario
       ? await verificar_senha(req.body.senha, usuario.hash_senha)
       : await verificar_senha_ficticia(req.body.senha);
-    if (!usuario || !certa) return erro(MSG_CREDENCIAIS);
+    if (!usuario || !certa) {
+      await registrar_tentativa(db, 'login_conta', chave, instante);
+      await registrar_tentativa(db, 'login_endereco', req.ip, instante);
+      return erro(MSG_CREDENCIAIS);
+    }
+    // The account's own count starts again; the address keeps its failures.
+    await apagar_tentativas(db, 'login_conta', chave);
 
     const { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo } = req.body;
     const token = await abrir_sessao(db, usuario.id, {
