@@ -3,6 +3,7 @@
 import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
 import type { Banco } from './esquema.js';
 import { migracoes } from './migracoes.js';
+import { abrir_postgres, e_url_postgres, type OpcoesPostgres } from './postgres.js';
 import { abrir_sqlite } from './sqlite.js';
 
 // An imported object instead of a folder scan: works the same under tsx,
@@ -18,8 +19,12 @@ export async function migrar(db: Kysely<Banco>): Promise<void> {
   if (error) throw error;
 }
 
-export async function abrir_banco(caminho: string): Promise<Kysely<Banco>> {
-  const db = abrir_sqlite(caminho);
+/**
+ * `origem` is a PostgreSQL address ("postgres://user:pass@host:port/db") or the
+ * path of an SQLite file; either way the handle comes back migrated.
+ */
+export async function abrir_banco(origem: string, opcoes: OpcoesPostgres = {}): Promise<Kysely<Banco>> {
+  const db = e_url_postgres(origem) ? abrir_postgres(origem, opcoes) : abrir_sqlite(origem);
   try {
     await migrar(db);
   } catch (e) {

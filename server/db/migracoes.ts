@@ -4,6 +4,7 @@ import { type Kysely, type Migration, sql } from 'kysely';
 import { m0020_sessao_uso } from './migracao_0020_sessao_uso.js';
 import { m0021_tentativas } from './migracao_0021_tentativas.js';
 import { m0022_avatar_caminho } from './migracao_0022_avatar_caminho.js';
+import { no_formato } from './portavel.js';
 import { id_gerado } from './sqlite.js';
 
 const agora = sql`CURRENT_TIMESTAMP`;
@@ -164,9 +165,7 @@ const m0003_rifas: Migration = {
         c.notNull().check(sql`valor_comissao_centavos >= 0`),
       )
       // ISO text, so dates compare and sort as text.
-      .addColumn('sorteio', 'text', (c) =>
-        c.notNull().check(sql`sorteio glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`),
-      )
+      .addColumn('sorteio', 'text', (c) => c.notNull().check(no_formato('sorteio', '9999-99-99')))
       .addColumn('meta', 'integer', (c) => c.notNull().check(sql`meta in (30, 40, 50, 60, 70, 80, 90, 100)`))
       .addColumn('numero_premios', 'integer', (c) => c.notNull().check(sql`numero_premios in (1, 3, 5)`))
       .addColumn('premio_1', 'text', (c) => c.notNull())
@@ -314,14 +313,14 @@ const m0006_sorteio: Migration = {
     await db.schema
       .createTable('resultado_federal')
       .addColumn('concurso_data', 'text', (c) =>
-        c.primaryKey().check(sql`concurso_data glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`),
+        c.primaryKey().check(no_formato('concurso_data', '9999-99-99')),
       )
       .addColumn('concurso_numero', 'text', (c) => c.notNull())
-      .addColumn('premio_1', 'text', (c) => c.notNull().check(sql`premio_1 glob '[0-9][0-9][0-9]*'`))
-      .addColumn('premio_2', 'text', (c) => c.notNull().check(sql`premio_2 glob '[0-9][0-9][0-9]*'`))
-      .addColumn('premio_3', 'text', (c) => c.notNull().check(sql`premio_3 glob '[0-9][0-9][0-9]*'`))
-      .addColumn('premio_4', 'text', (c) => c.notNull().check(sql`premio_4 glob '[0-9][0-9][0-9]*'`))
-      .addColumn('premio_5', 'text', (c) => c.notNull().check(sql`premio_5 glob '[0-9][0-9][0-9]*'`))
+      .addColumn('premio_1', 'text', (c) => c.notNull().check(no_formato('premio_1', '999*')))
+      .addColumn('premio_2', 'text', (c) => c.notNull().check(no_formato('premio_2', '999*')))
+      .addColumn('premio_3', 'text', (c) => c.notNull().check(no_formato('premio_3', '999*')))
+      .addColumn('premio_4', 'text', (c) => c.notNull().check(no_formato('premio_4', '999*')))
+      .addColumn('premio_5', 'text', (c) => c.notNull().check(no_formato('premio_5', '999*')))
       .execute();
     await db.schema
       .createTable('recebimento_premio')

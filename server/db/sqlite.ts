@@ -1,8 +1,9 @@
-// Everything that knows the database is SQLite lives here; a PostgreSQL
-// deployment swaps this module and keeps the migrations and queries.
+// Everything that knows the database is SQLite lives here; postgres.ts beside
+// it is the PostgreSQL side, and the migrations and queries are shared.
 import Database from 'better-sqlite3';
 import { type ColumnDefinitionBuilder, Kysely, SqliteDialect } from 'kysely';
 import type { Banco } from './esquema.js';
+import { e_violacao_de_unicidade_pg } from './postgres.js';
 
 export function abrir_sqlite(caminho: string): Kysely<Banco> {
   const sqlite = new Database(caminho);
@@ -24,13 +25,15 @@ export function abrir_sqlite(caminho: string): Kysely<Banco> {
 /**
  * A generated whole-number key. AUTOINCREMENT keeps SQLite from handing a
  * deleted row's id to a new one (the push tag of a closed account must not
- * reach a new user); on PostgreSQL this is `generatedByDefaultAsIdentity()`.
+ * reach a new user); on PostgreSQL postgres.ts turns it into an identity column.
  */
 export function id_gerado(c: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
   return c.primaryKey().autoIncrement();
 }
 
-/** A UNIQUE constraint refused the write (two sign-ups of one mobile at once). */
+/** A UNIQUE constraint refused the write (two sign-ups of one mobile at once), on either database. */
 export function e_violacao_de_unicidade(e: unknown): boolean {
-  return (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e_violacao_de_unicidade_pg(e)
+  );
 }

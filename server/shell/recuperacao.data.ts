@@ -24,16 +24,22 @@ export function recuperacao_por_hash(db: Kysely<Banco>, hash_token: string) {
 
 /**
  * Takes one try before the code is compared, so requests racing each other
- * still get `maximo` comparisons at most. False when none was left.
+ * still get `maximo` comparisons at most. Answers the tries spent with this
+ * one (from the row itself, not an earlier read), or null when none was left.
  */
-export async function gastar_tentativa(db: Kysely<Banco>, id: number, maximo: number): Promise<boolean> {
+export async function gastar_tentativa(
+  db: Kysely<Banco>,
+  id: number,
+  maximo: number,
+): Promise<number | null> {
   const r = await db
     .updateTable('recuperacao')
     .set((eb) => ({ tentativas: eb('tentativas', '+', 1) }))
     .where('id', '=', id)
     .where('tentativas', '<', maximo)
+    .returning('tentativas')
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return r ? r.tentativas : null;
 }
 
 /** Deletes the code; false when another request used it first. */

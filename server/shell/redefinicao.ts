@@ -50,12 +50,11 @@ export const redefinicao: Rotas = async (app, { db, agora }) => {
       const pedido = await recuperacao_por_hash(db, hash_do_token(usuario_id));
       if (!pedido) return erro(MSG_CODIGO_INVALIDO);
       if (pedido.expira_em <= data_hora_utc(agora())) return erro(MSG_CODIGO_EXPIRADO);
-      if (!(await gastar_tentativa(db, pedido.id, TENTATIVAS_MAXIMAS))) return erro(MSG_TENTATIVAS_ESGOTADAS);
+      const gastas = await gastar_tentativa(db, pedido.id, TENTATIVAS_MAXIMAS);
+      if (gastas === null) return erro(MSG_TENTATIVAS_ESGOTADAS);
 
       if (!mesmo_hash(hash_do_codigo(usuario_id, req.body.codigo.trim()), pedido.hash_codigo)) {
-        return erro(
-          pedido.tentativas + 1 >= TENTATIVAS_MAXIMAS ? MSG_TENTATIVAS_ESGOTADAS : MSG_CODIGO_ERRADO,
-        );
+        return erro(gastas >= TENTATIVAS_MAXIMAS ? MSG_TENTATIVAS_ESGOTADAS : MSG_CODIGO_ERRADO);
       }
 
       const hash_senha = await gerar_hash_senha(senha);
