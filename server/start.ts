@@ -51,6 +51,11 @@ export async function iniciar_servidor(
     anuncios_id_intersticial: ambiente.GANVO_ANUNCIOS_ID_INTERSTICIAL ?? '',
     pasta_midia: ambiente.GANVO_MIDIA || undefined,
     link_base: ambiente.GANVO_LINK_BASE || undefined,
+    url_loteria: ambiente.GANVO_LOTERIA_URL || undefined,
+    fechamento_sorteio: ambiente.GANVO_SORTEIO_FECHAMENTO || undefined,
+    push_url: ambiente.GANVO_PUSH_URL || undefined,
+    push_chave: ambiente.GANVO_PUSH_CHAVE ?? '',
+    tarefas: {},
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

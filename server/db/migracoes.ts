@@ -1,6 +1,9 @@
 // Schema changes as code, applied in key order. Never edit one that has
 // shipped: add the next.
 import { type Kysely, type Migration, sql } from 'kysely';
+import { m0030_sorteio_guardado } from './migracao_0030_sorteio_guardado.js';
+import { m0031_tarefas } from './migracao_0031_tarefas.js';
+import { m0032_push } from './migracao_0032_push.js';
 import { id_gerado } from './sqlite.js';
 
 const agora = sql`CURRENT_TIMESTAMP`;
@@ -497,4 +500,7 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0010_ajuda': m0010_ajuda,
   '0011_relato_erro': m0011_relato_erro,
   '0012_video': m0012_video,
+  '0030_sorteio_guardado': m0030_sorteio_guardado,
+  '0031_tarefas': m0031_tarefas,
+  '0032_push': m0032_push,
 };
