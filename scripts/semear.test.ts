@@ -11,6 +11,7 @@ import { BOAS_VINDAS, PARAMETROS, POSTS } from './conteudo.js';
 import {
   CONTA_CARLOS,
   CONTA_DEMO,
+  RIFA_BAZAR,
   RIFA_CONVITE_ACEITO,
   RIFA_CONVITE_PENDENTE,
   RIFA_DEMO,
@@ -139,7 +140,7 @@ describe('semente das rifas', () => {
     const primeira = await semear_rifas(db, id);
     const antes = await tabelas();
     const segunda = await semear_rifas(db, id);
-    expect(primeira).toEqual({ contas: 1, rifas: 3, convites: 2, bilhetes: 14 });
+    expect(primeira).toEqual({ contas: 1, rifas: 4, convites: 2, bilhetes: 19 });
     expect(segunda).toEqual({ contas: 0, rifas: 0, convites: 0, bilhetes: 0 });
     expect(await tabelas()).toEqual(antes);
     expect(relatorio_rifas(segunda)).toContain('nada foi alterado');
@@ -168,16 +169,17 @@ describe('semente das rifas', () => {
         meta_alcancada: '14',
         valor_arrecadado: 'R$ 70,00',
       },
+      { titulo: RIFA_BAZAR, sorteio: '06/01/2027', vendidos: '4', reservados: '1', situacao: 'Ativa' },
     ]);
     expect(registros(await post('/v2/rifas/outras/listar', 'limite=8&ponteiro=0'))).toMatchObject([
       { titulo: RIFA_CONVITE_PENDENTE, status: 'Pendente', situacao: 'Ativa' },
       { titulo: RIFA_CONVITE_ACEITO, status: 'Confirmado', presencial: 'Sim', vendas_presencial: '1' },
     ]);
     expect(await post('/v2/home')).toMatchObject({
-      vendidos_presencial: '4',
-      vendidos_boleto: '2',
+      vendidos_presencial: '7',
+      vendidos_boleto: '3',
       vendidos_cartao: '1',
-      arrecadado: 'R$ 70,00',
+      arrecadado: 'R$ 90,00',
     });
   });
 });

@@ -150,6 +150,9 @@ export const CONTA_CARLOS = {
 export const RIFA_DEMO = 'Rifa solidária do Grupo de Mães';
 export const RIFA_CONVITE_PENDENTE = 'Bicicleta aro 29 para o time de futebol';
 export const RIFA_CONVITE_ACEITO = 'Cesta de Natal da Associação de Moradores';
+export const RIFA_BAZAR = 'Bazar beneficente da Creche Esperança';
+/** The bazaar raffle's fixed draw day: the example contest file in scripts/exemplos/ is of that day. */
+export const SORTEIO_BAZAR = '2027-01-06';
 
 /** How many rows of each kind this run added. */
 export interface RifasSemeadas {
@@ -266,6 +269,25 @@ export async function semear_rifas(
     forcar_ganhador: 'Sim',
   });
   await bilhetes(demo, BILHETES_DEMO);
+
+  // A fixed day, so the example contest of scripts/exemplos/ draws it (see the README).
+  const bazar = await rifa(id_demo, RIFA_BAZAR, {
+    objetivo: 'Reformar o parquinho da creche.',
+    numero_bilhetes: 50,
+    valor_bilhete_centavos: 500,
+    valor_comissao_centavos: 0,
+    meta: 30,
+    sorteio: SORTEIO_BAZAR,
+    premio_1: 'Bicicleta infantil',
+    forcar_ganhador: 'Não',
+  });
+  await bilhetes(bazar, [
+    [4, 'Pago', 'presencial'],
+    [11, 'Pago', 'presencial'],
+    [17, 'Pago', 'presencial'],
+    [23, 'Pago', 'boleto'],
+    [38, 'Reservado', 'presencial'],
+  ]);
 
   const pendente = await rifa(carlos, RIFA_CONVITE_PENDENTE, {
     objetivo: 'Pagar as inscrições do time no campeonato do bairro.',

@@ -15,15 +15,20 @@ import { criar_autenticacao, INATIVIDADE_SESSAO_PADRAO_DIAS } from './common/aut
 import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
+import { loteria_http, loteria_local, type ServicoLoteria } from './common/loteria.js';
 import { type Midia, midia_local, servir_midia_local } from './common/midia.js';
 import { numeros_finitos, tem_numero_infinito } from './common/paginacao.js';
+import { criar_canais_push, despachar_pendentes, push_http, type ServicoPush } from './common/push.js';
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
 import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
+import { FECHAMENTO_PADRAO, minutos_do_fechamento } from './raffles/fechamento.js';
 import { grupo_raffles } from './raffles/index.js';
+import { rodar_sorteio } from './raffles/sorteio_tarefa.js';
 import { grupo_sales } from './sales/index.js';
 import { grupo_shell } from './shell/index.js';
+import { push } from './shell/push.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,6 +80,28 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   inatividade_sessao_dias?: number;
   /** Addresses or ranges of the reverse proxies in front ("10.0.0.1,10.1.0.0/16"), whose forwarded client address is believed. */
   proxy_confiavel?: string;
+  /** The federal lottery's results; by default the results service at `url_loteria`, or only the contests stored. */
+  loteria?: ServicoLoteria;
+  /** The public results service of the federal lottery. */
+  url_loteria?: string;
+  /** The outside push service; by default the HTTP one at `push_url`, or none: pushes then reach only open app windows. */
+  servico_push?: ServicoPush;
+  /** The push service's address for creating a notification, and its REST key. */
+  push_url?: string;
+  push_chave?: string;
+  /** HH:MM in Brazil when a raffle's sales close on its draw day; 18:00 by default. */
+  fechamento_sorteio?: string;
+  /** Runs the draw job and the push sender on timers (the server does; tests run them by hand). */
+  tarefas?: OpcoesTarefas;
+  /** How often the live channels read the outbox; 500 ms by default. */
+  intervalo_canais_ms?: number;
+}
+
+export interface OpcoesTarefas {
+  /** 60 s by default. */
+  intervalo_sorteio_ms?: number;
+  /** 2 s by default. */
+  intervalo_push_ms?: number;
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
@@ -190,13 +217,44 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       await app.register(servir_midia_local(pasta_midia));
     }
 
+    const fechamento_sorteio = opcoes.fechamento_sorteio ?? FECHAMENTO_PADRAO;
+    minutos_do_fechamento(fechamento_sorteio);
+    const falha = (e: unknown) => app.log.warn({ err: e }, 'tarefa falhou');
+    const loteria =
+      opcoes.loteria ??
+      (opcoes.url_loteria
+        ? loteria_http(db, { url: opcoes.url_loteria, avisar_falha: falha })
+        : loteria_local(db));
+    const servico_push =
+      opcoes.servico_push ??
+      (opcoes.push_url
+        ? push_http({
+            url: opcoes.push_url,
+            app_id: configuracao.push_app_id,
+            chave: opcoes.push_chave ?? '',
+          })
+        : undefined);
     const rotas: OpcoesRotas = {
       db,
       remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),
       agora,
       url_publica: configuracao.url_api,
+      fechamento_sorteio,
     };
+    const canais = criar_canais_push(db, { intervalo_ms: opcoes.intervalo_canais_ms, avisar_falha: falha });
+    // Before the server stops waiting for its connections: the live channels never end on their own.
+    app.addHook('preClose', async () => canais.fechar());
+    if (opcoes.tarefas)
+      agendar_tarefas(app, opcoes.tarefas, {
+        db,
+        loteria,
+        fechamento_sorteio,
+        agora,
+        servico_push,
+        falha,
+      });
     await app.register(grupo_shell, { prefix: '/v2', ...rotas, midia });
+    await app.register(push, { prefix: '/v2', ...rotas, canais });
     await app.register(grupo_raffles, {
       prefix: '/v2',
       ...rotas,
@@ -204,10 +262,62 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       link_base: opcoes.link_base ?? LINK_BASE_PADRAO,
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });
-    await app.register(grupo_account, { prefix: '/v2', ...rotas, midia });
+    await app.register(grupo_account, { prefix: '/v2', ...rotas, midia, loteria });
   } catch (e) {
     await app.close();
     throw e;
   }
   return app;
+}
+
+interface Servicos {
+  db: Kysely<Banco>;
+  loteria: ServicoLoteria;
+  fechamento_sorteio: string;
+  agora: Relogio;
+  servico_push?: ServicoPush;
+  falha: (e: unknown) => void;
+}
+
+/** The jobs on timers from the app's start to its close; a run never overlaps the previous one. */
+function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: Servicos): void {
+  const timers: NodeJS.Timeout[] = [];
+  const em_curso = new Set<Promise<unknown>>();
+  const repetir = (intervalo: number, fn: () => Promise<unknown>) => {
+    let rodando = false;
+    const timer = setInterval(() => {
+      if (rodando) return;
+      rodando = true;
+      const p = fn()
+        .catch(s.falha)
+        .finally(() => {
+          rodando = false;
+          em_curso.delete(p);
+        });
+      em_curso.add(p);
+    }, intervalo);
+    timer.unref();
+    timers.push(timer);
+  };
+  app.addHook('onReady', async () => {
+    repetir(t.intervalo_sorteio_ms ?? 60_000, async () => {
+      const r = await rodar_sorteio({
+        db: s.db,
+        loteria: s.loteria,
+        fechamento: s.fechamento_sorteio,
+        agora: s.agora(),
+      });
+      if (r.fechadas.length > 0 || r.finalizadas.length > 0) {
+        app.log.info({ fechadas: r.fechadas, finalizadas: r.finalizadas.map((f) => f.id) }, 'sorteio');
+      }
+    });
+    const servico = s.servico_push;
+    if (servico)
+      repetir(t.intervalo_push_ms ?? 2000, () => despachar_pendentes(s.db, servico, s.agora(), s.falha));
+  });
+  app.addHook('preClose', async () => {
+    for (const timer of timers) clearInterval(timer);
+    // The database closes after this: a run under way ends first.
+    await Promise.all(em_curso);
+  });
 }

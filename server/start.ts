@@ -60,6 +60,11 @@ export async function iniciar_servidor(
     link_base: ambiente.GANVO_LINK_BASE || undefined,
     inatividade_sessao_dias: dias_de_sessao(ambiente.GANVO_SESSAO_DIAS),
     proxy_confiavel: ambiente.GANVO_PROXY_CONFIAVEL || undefined,
+    url_loteria: ambiente.GANVO_LOTERIA_URL || undefined,
+    fechamento_sorteio: ambiente.GANVO_SORTEIO_FECHAMENTO || undefined,
+    push_url: ambiente.GANVO_PUSH_URL || undefined,
+    push_chave: ambiente.GANVO_PUSH_CHAVE ?? '',
+    tarefas: {},
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

@@ -1,5 +1,6 @@
 // Account, money and support.
 import type { FastifyPluginAsync } from 'fastify';
+import type { ServicoLoteria } from '../common/loteria.js';
 import type { Midia } from '../common/midia.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { ajuda } from './ajuda.js';
@@ -17,11 +18,13 @@ import { senha } from './senha.js';
 import { transferencia } from './transferencia.js';
 import { transferencias } from './transferencias.js';
 
-/** `midia`: where ticket pictures and bug screenshots are kept, the same store as the raffle photos. */
-export const grupo_account: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> = async (
-  app,
-  { db, remetente, agora, url_publica, midia },
-) => {
+/**
+ * `midia`: where ticket pictures and bug screenshots are kept, the same store as the raffle photos;
+ * `loteria`: the federal lottery's results.
+ */
+export const grupo_account: FastifyPluginAsync<
+  OpcoesRotas & { midia: Midia; loteria: ServicoLoteria }
+> = async (app, { db, remetente, agora, url_publica, fechamento_sorteio, midia, loteria }) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -35,12 +38,12 @@ export const grupo_account: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> =
     chave,
     conteudo,
     blog,
-    resultados,
     ajuda,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica });
+    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio });
   }
+  await app.register(resultados, { db, remetente, agora, url_publica, fechamento_sorteio, loteria });
   for (const rotas of [chamados_acoes, relato_erro]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, midia });
+    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, midia });
   }
 };

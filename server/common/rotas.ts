@@ -12,6 +12,8 @@ export interface OpcoesRotas {
   agora: Relogio;
   /** This server's public address for the links it hands out (pictures); "" takes the request's origin. */
   url_publica: string;
+  /** The time of day (HH:MM, in Brazil) when a raffle's sales close on its draw day. */
+  fechamento_sorteio: string;
 }
 
 export type Rotas = FastifyPluginAsync<OpcoesRotas>;

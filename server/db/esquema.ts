@@ -369,6 +369,64 @@ export interface TentativaTabela {
   criado_em: string;
 }
 
+/** A raffle's draw, stored once: the contest it rests on, its five numbers in prize order. */
+export interface SorteioTabela {
+  id_rifa: number;
+  concurso_numero: string;
+  /** YYYY-MM-DD of the contest (a later one when the draw day had none). */
+  concurso_data: string;
+  premio_1: string;
+  premio_2: string;
+  premio_3: string;
+  premio_4: string;
+  premio_5: string;
+  realizado_em: Generated<string>;
+}
+
+/** A prize's winner as the draw found it: the prize text, the ticket and its buyer at that moment. */
+export interface GanhadorTabela {
+  id_rifa: number;
+  /** 1 to 5. */
+  posicao: number;
+  premio: string;
+  numero: number;
+  nome: string;
+  celular: string;
+  canal: CanalBilhete;
+}
+
+/** A job's lease: `dono` runs it until `ate` (UTC text, like the other timestamps). */
+export interface TarefaTabela {
+  nome: string;
+  dono: Generated<string>;
+  ate: Generated<string>;
+}
+
+export type TipoPush = 'Notificação' | 'Tela' | 'Blog' | 'URL';
+
+/** One push to send for a notification: written in the notification's transaction. */
+export interface EnvioPushTabela {
+  id: Generated<number>;
+  id_notificacao: number;
+  id_usuario: number;
+  tipo: Generated<TipoPush>;
+  tela_url: Generated<string>;
+  criado_em: Generated<string>;
+  /** Set once the push service took it; null while pending. */
+  enviado_em: Generated<string | null>;
+  tentativas: Generated<number>;
+  /** Not before this moment (UTC text); "" at once. */
+  proxima_tentativa: Generated<string>;
+}
+
+/** A device of the push service, registered by its signed-in user (the tag "user_id"). */
+export interface DispositivoPushTabela {
+  /** The push service's subscription id of the device. */
+  id_dispositivo: string;
+  id_usuario: number;
+  atualizado_em: Generated<string>;
+}
+
 export interface Banco {
   usuario: UsuarioTabela;
   conta_bancaria: ContaBancariaTabela;
@@ -395,6 +453,11 @@ export interface Banco {
   faq: FaqTabela;
   video_rifa: VideoRifaTabela;
   tentativa: TentativaTabela;
+  sorteio: SorteioTabela;
+  ganhador: GanhadorTabela;
+  tarefa: TarefaTabela;
+  envio_push: EnvioPushTabela;
+  dispositivo_push: DispositivoPushTabela;
 }
 
 export type Chamado = Selectable<ChamadoTabela>;

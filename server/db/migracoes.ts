@@ -4,6 +4,9 @@ import { type Kysely, type Migration, sql } from 'kysely';
 import { m0020_sessao_uso } from './migracao_0020_sessao_uso.js';
 import { m0021_tentativas } from './migracao_0021_tentativas.js';
 import { m0022_avatar_caminho } from './migracao_0022_avatar_caminho.js';
+import { m0030_sorteio_guardado } from './migracao_0030_sorteio_guardado.js';
+import { m0031_tarefas } from './migracao_0031_tarefas.js';
+import { m0032_push } from './migracao_0032_push.js';
 import { no_formato } from './portavel.js';
 import { id_gerado } from './sqlite.js';
 
@@ -502,4 +505,7 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0020_sessao_uso': m0020_sessao_uso,
   '0021_tentativas': m0021_tentativas,
   '0022_avatar_caminho': m0022_avatar_caminho,
+  '0030_sorteio_guardado': m0030_sorteio_guardado,
+  '0031_tarefas': m0031_tarefas,
+  '0032_push': m0032_push,
 };

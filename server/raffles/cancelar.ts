@@ -2,6 +2,7 @@
 // reservations are released; sold tickets stay on record with their payments.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
+import { fechada, MSG_RIFA_FECHADA_CANCELAMENTO } from './fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import type { RotasRifas } from './opcoes.js';
 import { rifa_do_dono } from './rifas.data.js';
@@ -21,7 +22,7 @@ const corpo_cancelar = {
 
 type Resultado = { msg: string; ok: boolean };
 
-export const cancelar: RotasRifas = async (app, { db }) => {
+export const cancelar: RotasRifas = async (app, { db, agora, fechamento_sorteio }) => {
   app.post<{ Body: { id_rifa: number } }>(
     '/rifas/cancelar',
     { schema: { body: corpo_cancelar } },
@@ -32,7 +33,17 @@ export const cancelar: RotasRifas = async (app, { db }) => {
         if (rifa.situacao === 'Cancelada') return { ok: false, msg: MSG_JA_CANCELADA };
         // Once the draw is under way or done, the result stands.
         if (rifa.situacao !== 'Ativa') return { ok: false, msg: msg_rifa_sem_cancelamento(rifa.situacao) };
-        await trx.updateTable('rifa').set({ situacao: 'Cancelada' }).where('id', '=', rifa.id).execute();
+        if (fechada(rifa.sorteio, agora(), fechamento_sorteio)) {
+          return { ok: false, msg: MSG_RIFA_FECHADA_CANCELAMENTO };
+        }
+        // Only from "Ativa": the draw's closing may have committed since the read.
+        const r = await trx
+          .updateTable('rifa')
+          .set({ situacao: 'Cancelada' })
+          .where('id', '=', rifa.id)
+          .where('situacao', '=', 'Ativa')
+          .executeTakeFirst();
+        if (r.numUpdatedRows !== 1n) return { ok: false, msg: MSG_RIFA_FECHADA_CANCELAMENTO };
         await trx
           .deleteFrom('bilhete')
           .where('id_rifa', '=', rifa.id)

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { loteria_local } from '../common/loteria.js';
 import type { CanalBilhete, SituacaoBilhete } from '../db/esquema.js';
 import type { DadosRifa } from './formulario_rifa.js';
 import { MSG_RESULTADO_PENDENTE, MSG_SEM_RESULTADO } from './resultado.js';
 import { criar_rifa, inserir_bilhete } from './rifas.data.js';
 import { apurar_ganhadores } from './sorteio.data.js';
+import { rodar_sorteio } from './sorteio_tarefa.js';
 import { AGORA, app_de_rifas } from './teste_rifas.js';
 
 const DIA = '2030-01-19';
@@ -44,7 +46,15 @@ async function preparar(dados: Partial<DadosRifa>, finalizada = true) {
       .execute();
   const pedir = async (id = id_rifa, credencial = t.sessao.credencial) =>
     (await t.post('/v2/rifas/resultado', { id: String(id) }, credencial)).json();
-  return { ...t, id_rifa, bilhete, concurso, pedir };
+  // The draw job, as of the evening of the draw day in Brazil.
+  const sortear = () =>
+    rodar_sorteio({
+      db: t.db,
+      loteria: loteria_local(t.db),
+      fechamento: '18:00',
+      agora: Date.parse(`${DIA}T19:00:00-03:00`),
+    });
+  return { ...t, id_rifa, bilhete, concurso, pedir, sortear };
 }
 
 const LOTERIA = ['12345', '67812', '00099', '54321', '11111'];
@@ -76,21 +86,25 @@ describe('apurar_ganhadores', () => {
 });
 
 describe('/v2/rifas/resultado', () => {
-  it('answers each prize with its winner, from the stored contest', async () => {
-    const { bilhete, concurso, pedir, db, id_rifa } = await preparar({
-      numero_bilhetes: 1000,
-      numero_premios: 3,
-      premio_1: 'Moto',
-      premio_2: 'TV',
-      premio_3: 'Rádio',
-      premio_4: 'sobra',
-    });
+  it('answers each prize with the winner the draw stored', async () => {
+    const { bilhete, concurso, pedir, db, id_rifa, sortear } = await preparar(
+      {
+        numero_bilhetes: 1000,
+        numero_premios: 3,
+        premio_1: 'Moto',
+        premio_2: 'TV',
+        premio_3: 'Rádio',
+        premio_4: 'sobra',
+      },
+      false,
+    );
     await bilhete(345, 'Ana', 'boleto');
     await bilhete(812, 'Bia', 'cartao', 'Reservado');
     await bilhete(813, 'Caio');
     await bilhete(99, 'Davi', 'presencial', 'Sorteado');
     await concurso(LOTERIA);
     await db.insertInto('recebimento_premio').values({ id_rifa, posicao: 1 }).execute();
+    await sortear();
     expect(await pedir()).toEqual({
       estatus: 'sucesso',
       msg: '',
@@ -126,9 +140,10 @@ describe('/v2/rifas/resultado', () => {
   });
 
   it('a one-prize raffle without a forced winner and no match ends without a winner', async () => {
-    const { bilhete, concurso, pedir } = await preparar({ forcar_ganhador: 'Não' });
+    const { bilhete, concurso, pedir, sortear } = await preparar({ forcar_ganhador: 'Não' }, false);
     await bilhete(44, 'Ana');
     await concurso(LOTERIA);
+    await sortear();
     const r = await pedir();
     expect(r).toMatchObject({
       estatus: 'sucesso',

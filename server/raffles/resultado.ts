@@ -1,11 +1,11 @@
 // POST /v2/rifas/resultado: the draw result of a finished own raffle, one set
-// of winner fields per prize, all text.
+// of winner fields per prize, all text, as the draw stored them.
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { CanalBilhete } from '../db/esquema.js';
 import { type CorpoId, corpo_id, MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import type { RotasRifas } from './opcoes.js';
 import { rifa_do_dono } from './rifas.data.js';
-import { digitos_do_bilhete, type Ganhador, ganhadores_da_rifa } from './sorteio.data.js';
+import { digitos_do_bilhete, type Ganhador, sorteio_guardado } from './sorteio.data.js';
 
 export const MSG_SEM_RESULTADO = 'O resultado fica disponível quando a rifa for finalizada.';
 export const MSG_RESULTADO_PENDENTE =
@@ -37,13 +37,17 @@ export const resultado: RotasRifas = async (app, { db }) => {
       const rifa = await rifa_do_dono(db, req.body.id, req.id_usuario);
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
       if (rifa.situacao !== 'Finalizada') return erro(MSG_SEM_RESULTADO);
-      const ganhadores = await ganhadores_da_rifa(db, rifa);
-      if (!ganhadores) return erro(MSG_RESULTADO_PENDENTE);
+      const sorteio = await sorteio_guardado(db, rifa);
+      if (!sorteio) return erro(MSG_RESULTADO_PENDENTE);
+      const { ganhadores } = sorteio;
       const carga: Record<string, string> = {
         numero_premios: String(rifa.numero_premios),
         houve_ganhador: ganhadores.some((g) => g !== null) ? 'Sim' : 'Não',
       };
-      const premios = [rifa.premio_1, rifa.premio_2, rifa.premio_3, rifa.premio_4, rifa.premio_5];
+      // The prize texts as they were at the draw, where a prize was won.
+      const premios = [rifa.premio_1, rifa.premio_2, rifa.premio_3, rifa.premio_4, rifa.premio_5].map(
+        (p, i) => ganhadores[i]?.premio ?? p,
+      );
       for (let i = 0; i < 5; i++) {
         // Only the raffle's own prizes: the texts kept past the count are no prizes.
         const do_sorteio = i < rifa.numero_premios;

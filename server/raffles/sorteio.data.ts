@@ -1,9 +1,8 @@
 // The draw: a raffle's winners found from the federal lottery contest of its
-// draw day. Nothing here is stored; the result is worked out on each reading,
-// so it always follows the tickets and the contest as they are.
+// draw day, worked out once by the draw job and stored; the result screen
+// reads what was stored, so later changes to tickets leave it as it was.
 import type { Kysely } from 'kysely';
 import type { Banco, CanalBilhete, SimNao } from '../db/esquema.js';
-import { SITUACOES_VENDIDO } from './rifas.data.js';
 
 /** What the draw needs of the raffle. */
 export interface RifaSorteada {
@@ -66,42 +65,45 @@ export function apurar_ganhadores(
   return resultado;
 }
 
-/**
- * The raffle's winners, one entry per prize (null: no winner for it), or
- * undefined while the contest of its draw day is not stored.
- */
-export async function ganhadores_da_rifa(
+export interface SorteioGuardado {
+  concurso_numero: string;
+  /** YYYY-MM-DD. */
+  concurso_data: string;
+  /** One entry per prize of the raffle; null for a prize without a winner. */
+  ganhadores: ((Ganhador & { premio: string }) | null)[];
+}
+
+/** The raffle's draw as it was stored; undefined before the draw. */
+export async function sorteio_guardado(
   db: Kysely<Banco>,
-  rifa: RifaSorteada,
-): Promise<(Ganhador | null)[] | undefined> {
-  const concurso = await db
-    .selectFrom('resultado_federal')
-    .select(['premio_1', 'premio_2', 'premio_3', 'premio_4', 'premio_5'])
-    .where('concurso_data', '=', rifa.sorteio)
-    .executeTakeFirst();
-  if (!concurso) return undefined;
-  const bilhetes = await db
-    .selectFrom('bilhete')
-    .select(['numero', 'nome', 'celular', 'canal'])
+  rifa: Pick<RifaSorteada, 'id' | 'numero_premios'>,
+): Promise<SorteioGuardado | undefined> {
+  const s = await db
+    .selectFrom('sorteio')
+    .select(['concurso_numero', 'concurso_data'])
     .where('id_rifa', '=', rifa.id)
-    .where('situacao', 'in', SITUACOES_VENDIDO)
-    .execute();
+    .executeTakeFirst();
+  if (!s) return undefined;
+  const linhas = await db.selectFrom('ganhador').selectAll().where('id_rifa', '=', rifa.id).execute();
   const recebidos = await db
     .selectFrom('recebimento_premio')
     .select('posicao')
     .where('id_rifa', '=', rifa.id)
     .execute();
-  const por_numero = new Map(bilhetes.map((b) => [b.numero, b]));
   const confirmados = new Set(recebidos.map((r) => r.posicao));
-  const premios = [
-    concurso.premio_1,
-    concurso.premio_2,
-    concurso.premio_3,
-    concurso.premio_4,
-    concurso.premio_5,
-  ];
-  return apurar_ganhadores(premios, rifa, new Set(por_numero.keys())).map((numero, i) => {
-    const b = numero === null ? undefined : por_numero.get(numero);
-    return b ? { ...b, recebeu: confirmados.has(i + 1) } : null;
+  const por_posicao = new Map(linhas.map((g) => [g.posicao, g]));
+  const ganhadores = Array.from({ length: rifa.numero_premios }, (_, i) => {
+    const g = por_posicao.get(i + 1);
+    return g
+      ? {
+          numero: g.numero,
+          nome: g.nome,
+          celular: g.celular,
+          canal: g.canal,
+          premio: g.premio,
+          recebeu: confirmados.has(i + 1),
+        }
+      : null;
   });
+  return { ...s, ganhadores };
 }

@@ -5,10 +5,17 @@ import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
+import { fechada, MSG_RIFA_FECHADA } from '../raffles/fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
 import { type Contadores, contadores_das_rifas } from '../raffles/rifas.data.js';
-import { cancelar_reservas, pagar_reservas, papel_na_rifa, reservas_do_vendedor } from './bilhetes.data.js';
+import {
+  cancelar_reservas,
+  pagar_reservas,
+  papel_na_rifa,
+  reservas_do_vendedor,
+  travar_rifa_aberta,
+} from './bilhetes.data.js';
 import {
   type Baixa,
   MSG_BILHETES_INVALIDOS,
@@ -42,11 +49,11 @@ export interface CorpoBaixa {
   id_divulgador?: number;
 }
 
-type Resultado = { alheios: number[] } | { contadores: Contadores };
+type Resultado = { alheios: number[] } | { contadores: Contadores } | { fechada: true };
 
 export function registrar_baixa(
   app: FastifyInstance,
-  { db, agora }: OpcoesRotas,
+  { db, agora, fechamento_sorteio }: OpcoesRotas,
   caminho: string,
   baixa: Baixa,
 ): void {
@@ -66,6 +73,7 @@ export function registrar_baixa(
     }
     const { rifa } = papel;
     if (rifa.situacao !== 'Ativa') return erro(msg_rifa_sem_baixa(rifa.situacao));
+    if (fechada(rifa.sorteio, agora(), fechamento_sorteio)) return erro(MSG_RIFA_FECHADA);
     const numeros = numeros_da_lista(req.body.bilhetes, rifa.numero_bilhetes);
     if (!numeros) return erro(MSG_BILHETES_INVALIDOS);
 
@@ -73,6 +81,7 @@ export function registrar_baixa(
     const vendedor = papel.papel === 'divulgador' ? papel.id_divulgador : null;
     // One transaction: every ticket named is settled, or none is.
     const resultado = await db.transaction().execute(async (trx): Promise<Resultado> => {
+      if (!(await travar_rifa_aberta(trx, rifa.id))) return { fechada: true };
       const reservas = new Set(await reservas_do_vendedor(trx, rifa.id, numeros, vendedor));
       const alheios = numeros.filter((n) => !reservas.has(n));
       if (alheios.length > 0) return { alheios };
@@ -80,6 +89,7 @@ export function registrar_baixa(
       else await cancelar_reservas(trx, rifa.id, numeros);
       return { contadores: (await contadores_das_rifas(trx, [rifa.id])).get(rifa.id)! };
     });
+    if ('fechada' in resultado) return erro(MSG_RIFA_FECHADA);
     if ('alheios' in resultado) {
       return erro(
         msg_sem_reserva(

@@ -11,6 +11,8 @@ export interface RifaDaVenda {
   meta: number;
   valor_bilhete_centavos: number;
   situacao: SituacaoRifa;
+  /** The draw day, YYYY-MM-DD: sales close at its closing time. */
+  sorteio: string;
 }
 
 /** Who the user is in a raffle: its owner, or one of its confirmed promoters. */
@@ -39,6 +41,7 @@ export async function papel_na_rifa(
       'rifa.meta',
       'rifa.valor_bilhete_centavos',
       'rifa.situacao',
+      'rifa.sorteio',
       'divulgador.id as id_divulgador',
       'divulgador.presencial',
     ])
@@ -51,6 +54,7 @@ export async function papel_na_rifa(
     meta: linha.meta,
     valor_bilhete_centavos: linha.valor_bilhete_centavos,
     situacao: linha.situacao,
+    sorteio: linha.sorteio,
   };
   if (linha.id_dono === id_usuario) return { papel: 'dono', rifa };
   if (linha.id_divulgador !== null && linha.presencial !== null) {
@@ -177,4 +181,56 @@ export function compradores_do_usuario(db: Kysely<Banco>, id_usuario: number) {
     .groupBy(['bilhete.nome', 'bilhete.celular'])
     .orderBy('ultimo', 'desc')
     .execute();
+}
+
+/**
+ * Inside a sale's, reservation's or settlement's transaction: holds the
+ * raffle's row (a write, so the draw's closing waits for this transaction or
+ * this one sees it) and tells whether the raffle still takes ticket changes.
+ */
+export async function travar_rifa_aberta(trx: Transaction<Banco>, id_rifa: number): Promise<boolean> {
+  const r = await trx
+    .updateTable('rifa')
+    .set({ situacao: 'Ativa' })
+    .where('id', '=', id_rifa)
+    .where('situacao', '=', 'Ativa')
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** The draw's reading: every sold ticket of the raffle with its buyer. */
+export function bilhetes_vendidos(trx: Transaction<Banco>, id_rifa: number) {
+  return trx
+    .selectFrom('bilhete')
+    .select(['numero', 'nome', 'celular', 'canal'])
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', 'in', ['Pago', 'Sorteado'])
+    .orderBy('numero')
+    .execute();
+}
+
+/** The winning tickets turn "Sorteado" on the board. */
+export async function marcar_sorteados(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+  numeros: readonly number[],
+): Promise<void> {
+  if (numeros.length === 0) return;
+  await trx
+    .updateTable('bilhete')
+    .set({ situacao: 'Sorteado' })
+    .where('id_rifa', '=', id_rifa)
+    .where('numero', 'in', numeros)
+    .where('situacao', '=', 'Pago')
+    .execute();
+}
+
+/** After the draw no reservation can be paid any more: they all go, the tickets free. Answers how many. */
+export async function liberar_reservas_da_rifa(trx: Transaction<Banco>, id_rifa: number): Promise<number> {
+  const r = await trx
+    .deleteFrom('bilhete')
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', '=', 'Reservado')
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

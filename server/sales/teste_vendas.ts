@@ -23,7 +23,7 @@ export interface BilheteDeTeste {
 export async function app_de_vendas(numero_bilhetes = 100) {
   const t = await app_de_teste({ agora: () => AGORA });
   onTestFinished(() => t.app.close());
-  const id_rifa = await criar_rifa(t.db, t.sessao.id_usuario, { numero_bilhetes });
+  const id_rifa = await criar_rifa(t.db, t.sessao.id_usuario, { numero_bilhetes }, AGORA);
 
   async function divulgador(
     status: StatusDivulgador = 'Confirmado',

@@ -6,11 +6,12 @@ import { esquema_id } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
+import { fechada, MSG_RIFA_FECHADA } from '../raffles/fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
 import { contadores_das_rifas } from '../raffles/rifas.data.js';
 import { celular_valido, MSG_CELULAR_INVALIDO, MSG_NOME_LONGO, NOME_MAXIMO } from '../shell/cadastro.js';
-import { inserir_bilhetes, numeros_ocupados, papel_na_rifa } from './bilhetes.data.js';
+import { inserir_bilhetes, numeros_ocupados, papel_na_rifa, travar_rifa_aberta } from './bilhetes.data.js';
 import {
   MSG_BILHETES_INVALIDOS,
   MSG_NOME_PARTICIPANTE,
@@ -67,7 +68,11 @@ export interface TipoVenda {
   divulgador: boolean;
 }
 
-export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas, tipo: TipoVenda): void {
+export function registrar_venda(
+  app: FastifyInstance,
+  { db, agora, fechamento_sorteio }: OpcoesRotas,
+  tipo: TipoVenda,
+): void {
   app.post<{ Body: CorpoVenda }>(
     tipo.caminho,
     { schema: { body: tipo.divulgador ? corpo_divulgador : corpo_dono } },
@@ -87,6 +92,7 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
       }
       const { rifa } = papel;
       if (rifa.situacao !== 'Ativa') return erro(msg_rifa_sem_venda(rifa.situacao));
+      if (fechada(rifa.sorteio, agora(), fechamento_sorteio)) return erro(MSG_RIFA_FECHADA);
 
       const numeros = numeros_da_lista(corpo.bilhetes, rifa.numero_bilhetes);
       if (!numeros) return erro(MSG_BILHETES_INVALIDOS);
@@ -109,9 +115,11 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
         data_hora_compra: venda ? data_hora : null,
         data_hora_reserva: venda ? null : data_hora,
       }));
-      let contadores: Awaited<ReturnType<typeof contadores_das_rifas>>;
+      let contadores: Awaited<ReturnType<typeof contadores_das_rifas>> | null;
       try {
         contadores = await db.transaction().execute(async (trx) => {
+          // The draw may have closed the raffle since it was read.
+          if (!(await travar_rifa_aberta(trx, rifa.id))) return null;
           await inserir_bilhetes(trx, linhas);
           return contadores_das_rifas(trx, [rifa.id]);
         });
@@ -122,6 +130,7 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
         );
         return { ...erro(msg_ocupados(ocupados)), bilhetes_indisponiveis: ocupados.join(',') };
       }
+      if (!contadores) return erro(MSG_RIFA_FECHADA);
       const textos = numeros.map((n) => texto_do_numero(n, rifa.numero_bilhetes));
       return sucesso(venda ? msg_vendidos(textos) : msg_reservados(textos), {
         data_hora,

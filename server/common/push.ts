@@ -1,0 +1,311 @@
+// Push notifications from the server. `avisar` leaves a row in the outbox
+// (`envio_push`) with each notification; from there two deliveries read it:
+// - the live channels: every server process follows the outbox and hands each
+//   new row to the app windows connected to it for that user (the browser's
+//   stand-in for the phone's push service), so several processes on one
+//   database each reach their own clients;
+// - the push service, when one is set: one process claims each row and sends
+//   it to the devices the user registered.
+import type { Kysely } from 'kysely';
+import type { Banco } from '../db/esquema.js';
+import { sessao_por_hash } from './sessao.js';
+
+/** What a push carries, all text: title, body and the extra data the app routes by. */
+export interface CargaPush {
+  titulo: string;
+  corpo: string;
+  dados: {
+    tipo: string;
+    tela_url: string;
+    id: string;
+    data_hora: string;
+    texto_html: string;
+    situacao: string;
+  };
+}
+
+/** The outside push service: one call per notification, to the devices given. */
+export interface ServicoPush {
+  /** Throws when the service did not take it, so it is tried again later. */
+  enviar(dispositivos: readonly string[], carga: CargaPush): Promise<void>;
+}
+
+/** The body without its markup, for the system's notification area. */
+export function texto_simples(rico: string): string {
+  return rico
+    .replace(/<br\s*\/?>|<\/p>/gi, ' ')
+    .replace(/<[^>]*>?/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function envios_com_notificacao(db: Kysely<Banco>) {
+  return db
+    .selectFrom('envio_push')
+    .innerJoin('notificacao', 'notificacao.id', 'envio_push.id_notificacao')
+    .select([
+      'envio_push.id',
+      'envio_push.id_usuario',
+      'envio_push.tipo',
+      'envio_push.tela_url',
+      'notificacao.id as id_notificacao',
+      'notificacao.titulo',
+      'notificacao.texto',
+      'notificacao.situacao',
+      'notificacao.data_hora',
+    ]);
+}
+
+type LinhaEnvio = Awaited<ReturnType<ReturnType<typeof envios_com_notificacao>['execute']>>[number];
+
+export function carga_do_envio(l: LinhaEnvio): CargaPush {
+  return {
+    titulo: l.titulo,
+    corpo: texto_simples(l.texto),
+    dados: {
+      tipo: l.tipo,
+      tela_url: l.tela_url,
+      id: String(l.id_notificacao),
+      data_hora: l.data_hora,
+      texto_html: l.texto,
+      situacao: l.situacao,
+    },
+  };
+}
+
+// The push service over HTTP
+
+export interface OpcoesPushHttp {
+  /** The service's address for creating a notification. */
+  url: string;
+  app_id: string;
+  /** The service's REST key, sent as `Authorization: Key <chave>`. */
+  chave: string;
+  tempo_limite_ms?: number;
+}
+
+/**
+ * A hosted push service's REST call: POST JSON with the application id, the
+ * devices' subscription ids, the title and body (Portuguese, with the same
+ * text as the default language) and the extra data.
+ */
+export function push_http(o: OpcoesPushHttp): ServicoPush {
+  return {
+    async enviar(dispositivos, carga) {
+      const r = await fetch(o.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Key ${o.chave}` },
+        body: JSON.stringify({
+          app_id: o.app_id,
+          include_subscription_ids: dispositivos,
+          headings: { en: carga.titulo, pt: carga.titulo },
+          contents: { en: carga.corpo || carga.titulo, pt: carga.corpo || carga.titulo },
+          data: carga.dados,
+        }),
+        signal: AbortSignal.timeout(o.tempo_limite_ms ?? 10_000),
+      });
+      await r.body?.cancel();
+      if (!r.ok) throw new Error(`serviço de push respondeu ${r.status}`);
+    },
+  };
+}
+
+function utc(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const ESPERA_MINIMA_MS = 30_000;
+const ESPERA_MAXIMA_MS = 60 * 60_000;
+// A push a day late tells nothing any more.
+const TENTATIVAS_MAXIMAS = 12;
+
+/**
+ * Sends the pending outbox rows through the push service. Each row is
+ * claimed with a conditional update (moving its next try ahead), so two
+ * processes never send the same row; a failure is tried again with backoff.
+ * Answers how many rows were sent.
+ */
+export async function despachar_pendentes(
+  db: Kysely<Banco>,
+  servico: ServicoPush,
+  agora: number,
+  avisar_falha?: (e: unknown) => void,
+): Promise<number> {
+  const pendentes = await envios_com_notificacao(db)
+    .where('envio_push.enviado_em', 'is', null)
+    .where('envio_push.proxima_tentativa', '<=', utc(agora))
+    .where('envio_push.tentativas', '<', TENTATIVAS_MAXIMAS)
+    .orderBy('envio_push.id')
+    .limit(100)
+    .execute();
+  let enviados = 0;
+  for (const l of pendentes) {
+    const tentativas = await db
+      .selectFrom('envio_push')
+      .select('tentativas')
+      .where('id', '=', l.id)
+      .executeTakeFirst();
+    if (!tentativas) continue;
+    const espera = Math.min(ESPERA_MINIMA_MS * 2 ** tentativas.tentativas, ESPERA_MAXIMA_MS);
+    const tomada = await db
+      .updateTable('envio_push')
+      .set({ proxima_tentativa: utc(agora + espera), tentativas: tentativas.tentativas + 1 })
+      .where('id', '=', l.id)
+      .where('enviado_em', 'is', null)
+      .where('tentativas', '=', tentativas.tentativas)
+      .executeTakeFirst();
+    if (tomada.numUpdatedRows !== 1n) continue;
+    const dispositivos = await db
+      .selectFrom('dispositivo_push')
+      .select('id_dispositivo')
+      .where('id_usuario', '=', l.id_usuario)
+      .execute();
+    try {
+      if (dispositivos.length > 0) {
+        await servico.enviar(
+          dispositivos.map((d) => d.id_dispositivo),
+          carga_do_envio(l),
+        );
+      }
+      await db
+        .updateTable('envio_push')
+        .set({ enviado_em: utc(agora) })
+        .where('id', '=', l.id)
+        .execute();
+      enviados += 1;
+    } catch (e) {
+      avisar_falha?.(e);
+    }
+  }
+  return enviados;
+}
+
+// The live channels
+
+export interface Conexao {
+  id_usuario: number;
+  /** SHA-256 of the session token it was opened with: the channel ends with the session. */
+  hash_token: string;
+  /** Outbox rows up to this id are not for it (they came before it connected, or were handed over). */
+  desde: number;
+  entregar(id: number, carga: CargaPush): void;
+  fechar(): void;
+}
+
+export interface CanaisPush {
+  /** Adds a connected app window; its user's rows after `desde` (when given) reach it first. */
+  conectar(c: Conexao, desde?: number): Promise<void>;
+  desconectar(c: Conexao): void;
+  /** One reading of the outbox; the timer calls it while anyone is connected. */
+  verificar(): Promise<void>;
+  fechar(): void;
+}
+
+export interface OpcoesCanais {
+  /** How often the outbox is read while someone is connected. */
+  intervalo_ms?: number;
+  /** How often each channel's session is checked again. */
+  intervalo_sessao_ms?: number;
+  avisar_falha?: (e: unknown) => void;
+}
+
+// A window that was away for a while gets at most this many rows on return.
+const ATRASADOS_MAXIMOS = 20;
+// Ids are handed out at insert but may commit out of order (a long draw
+// transaction behind a short one): each reading looks this far back again.
+const JANELA = 200;
+
+export function criar_canais_push(db: Kysely<Banco>, opcoes: OpcoesCanais = {}): CanaisPush {
+  const intervalo = opcoes.intervalo_ms ?? 500;
+  const intervalo_sessao = opcoes.intervalo_sessao_ms ?? 30_000;
+  const conexoes = new Set<Conexao>();
+  // The highest outbox id read, and the rows of the window already handed out.
+  let cursor = 0;
+  const vistos = new Set<number>();
+  let temporizador: NodeJS.Timeout | undefined;
+  let ultima_sessao = Date.now();
+  let lendo = false;
+
+  async function ultimo_id(): Promise<number> {
+    const r = await db
+      .selectFrom('envio_push')
+      .select((eb) => eb.fn.max('id').as('m'))
+      .executeTakeFirst();
+    return Number(r?.m ?? 0);
+  }
+
+  async function verificar(): Promise<void> {
+    if (lendo || conexoes.size === 0) return;
+    lendo = true;
+    try {
+      const linhas = await envios_com_notificacao(db)
+        .where('envio_push.id', '>', cursor - JANELA)
+        .orderBy('envio_push.id')
+        .limit(500)
+        .execute();
+      for (const l of linhas) {
+        cursor = Math.max(cursor, l.id);
+        if (vistos.has(l.id)) continue;
+        vistos.add(l.id);
+        for (const c of conexoes) {
+          if (c.id_usuario === l.id_usuario && l.id > c.desde) c.entregar(l.id, carga_do_envio(l));
+        }
+      }
+      for (const id of vistos) if (id <= cursor - JANELA) vistos.delete(id);
+      if (Date.now() - ultima_sessao >= intervalo_sessao) {
+        ultima_sessao = Date.now();
+        for (const c of [...conexoes]) {
+          const s = await sessao_por_hash(db, c.hash_token);
+          if (!s || s.id_usuario !== c.id_usuario) c.fechar();
+        }
+      }
+    } catch (e) {
+      opcoes.avisar_falha?.(e);
+    } finally {
+      lendo = false;
+    }
+  }
+
+  return {
+    async conectar(c, desde) {
+      // Nobody was following the outbox: what is in it now is old news.
+      if (conexoes.size === 0) {
+        cursor = await ultimo_id();
+        vistos.clear();
+      }
+      c.desde = cursor;
+      if (desde !== undefined && desde < cursor) {
+        const atrasados = await envios_com_notificacao(db)
+          .where('envio_push.id', '>', desde)
+          .where('envio_push.id', '<=', cursor)
+          .where('envio_push.id_usuario', '=', c.id_usuario)
+          .orderBy('envio_push.id', 'desc')
+          .limit(ATRASADOS_MAXIMOS)
+          .execute();
+        for (const l of atrasados.reverse()) c.entregar(l.id, carga_do_envio(l));
+      }
+      conexoes.add(c);
+      temporizador ??= setInterval(() => void verificar(), intervalo);
+    },
+    desconectar(c) {
+      conexoes.delete(c);
+      if (conexoes.size === 0 && temporizador) {
+        clearInterval(temporizador);
+        temporizador = undefined;
+      }
+    },
+    verificar,
+    fechar() {
+      for (const c of [...conexoes]) c.fechar();
+      conexoes.clear();
+      if (temporizador) clearInterval(temporizador);
+      temporizador = undefined;
+    },
+  };
+}
