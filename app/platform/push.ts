@@ -141,8 +141,13 @@ function entregar_do_servidor(dados: string): void {
   });
 }
 
+let usuario_do_canal = '';
+
 function abrir_canal(user_id: string): void {
   fechar_canal();
+  // Another user's last event says nothing about this one's.
+  if (user_id !== usuario_do_canal) ultimo_id = '';
+  usuario_do_canal = user_id;
   if (!canal || typeof fetch === 'undefined') return;
   const controle = new AbortController();
   conexao = controle;
