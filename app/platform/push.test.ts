@@ -47,3 +47,69 @@ it('delivers to the one handler of each kind, and only once started', async () =
   expect([teste_entregar('recebida', n), teste_entregar('aberta', n)]).toEqual([true, true]);
   expect(recebidas).toEqual(['recebida Oi Blog', 'aberta 42']);
 });
+
+function fluxo(partes: string[]): Response {
+  const corpo = new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const p of partes) c.enqueue(new TextEncoder().encode(p));
+      c.close();
+    },
+  });
+  return new Response(corpo, { headers: { 'content-type': 'text/event-stream; charset=utf-8' } });
+}
+
+const evento = (id: number, titulo: string) =>
+  `id: ${id}\nevent: notificacao\ndata: ${JSON.stringify({ titulo, corpo: '', dados: { tipo: 'Notificação', id: String(id) } })}\n\n`;
+
+it('the tag opens the live channel, whose events arrive as notifications, and after a drop it asks for what came since', async () => {
+  vi.useRealTimers();
+  const pedidos: { url: string; corpo: string; autorizacao: string }[] = [];
+  const respostas = [
+    // An event split across two chunks, a comment, then the server goes away.
+    fluxo([
+      ': ok\n\n',
+      evento(5, 'Primeira').slice(0, 20),
+      evento(5, 'Primeira').slice(20),
+      evento(6, 'Segunda'),
+    ]),
+    fluxo([evento(9, 'Terceira')]),
+    new Response('{"estatus":"erro","msg":"Sessão expirada."}', { status: 401 }),
+  ];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    pedidos.push({
+      url,
+      corpo: String(init.body),
+      autorizacao: new Headers(init.headers).get('authorization') ?? '',
+    });
+    return respostas.shift() ?? new Promise(() => {});
+  });
+  const p = await push();
+  const recebidas: string[] = [];
+  p.iniciar('app-1', { exibir_em_primeiro_plano: false });
+  p.ao_receber((n) => recebidas.push(`${n.dados.id} ${n.titulo}`));
+  p.assinar(true);
+  p.canal_local({ url: 'http://servidor', autorizacao: () => 'Q0hBVkU=' });
+  p.marcar('user_id', '7');
+  await vi.waitFor(() => expect(pedidos.length).toBe(3), { timeout: 5000 });
+  p.fechar_canal();
+  expect(recebidas).toEqual(['5 Primeira', '6 Segunda', '9 Terceira']);
+  expect(pedidos.map((r) => [r.url, r.corpo, r.autorizacao])).toEqual([
+    ['http://servidor/v2/push/canal', 'user_id=7', 'Q0hBVkU='],
+    ['http://servidor/v2/push/canal', 'user_id=7&ultimo_id=6', 'Q0hBVkU='],
+    ['http://servidor/v2/push/canal', 'user_id=7&ultimo_id=9', 'Q0hBVkU='],
+  ]);
+  // A 401 ends it: no fourth try.
+  await new Promise((r) => setTimeout(r, 50));
+  expect(pedidos.length).toBe(3);
+});
+
+it('reads a Server-Sent Events block', async () => {
+  const { ler_evento } = await push();
+  expect(ler_evento('id: 3\nevent: notificacao\ndata: {"a":1}')).toEqual({
+    id: '3',
+    evento: 'notificacao',
+    dados: '{"a":1}',
+  });
+  expect(ler_evento(': só um comentário')).toBeUndefined();
+  expect(ler_evento('data: a\ndata: b')).toEqual({ id: undefined, evento: 'message', dados: 'a\nb' });
+});

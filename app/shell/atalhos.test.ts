@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const falso = vi.hoisted(() => ({
   rota: '/',
+  historia: ['/', '/rifas/'],
   acoes: [] as unknown[][],
 }));
 vi.mock('./app', () => ({
@@ -11,11 +12,15 @@ vi.mock('./app', () => ({
     actions: { close: (el: HTMLElement) => falso.acoes.push(['fecha acoes', el.id]) },
     views: {
       main: {
+        el: document.body,
         router: {
+          get history() {
+            return falso.historia;
+          },
           get currentRoute() {
             return { path: falso.rota };
           },
-          back: () => falso.acoes.push(['volta']),
+          back: (url?: string) => falso.acoes.push(url ? ['volta', url] : ['volta']),
           navigate: (url: string) => falso.acoes.push(['abre', url]),
         },
       },
@@ -28,6 +33,7 @@ import { caminho_com, desempenho_outrasrifas, onBackKeyDown } from './atalhos';
 
 beforeEach(() => {
   falso.rota = '/rifas/';
+  falso.historia = ['/', '/rifas/'];
   falso.acoes = [];
   document.body.innerHTML = '';
 });
@@ -61,6 +67,20 @@ describe('onBackKeyDown', () => {
     onBackKeyDown();
     expect(falso.acoes).toEqual(esperado);
   });
+
+  it.each([
+    ['goes where its back link goes', '<a href="/rifas/" class="link back">‹</a>', [['volta', '/rifas/']]],
+    ['without a back link, one page back as ever', '', [['volta']]],
+  ])(
+    'a screen with nothing behind it (a push opened it over the home screen) %s',
+    (_caso, link, esperado) => {
+      document.body.innerHTML = `<div class="page page-current"><div class="navbar">${link}</div></div>`;
+      falso.rota = '/rifa-resultado/';
+      falso.historia = ['/rifa-resultado/?id=2'];
+      onBackKeyDown();
+      expect(falso.acoes).toEqual(esperado);
+    },
+  );
 });
 
 describe('query values', () => {

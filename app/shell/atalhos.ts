@@ -27,6 +27,15 @@ export function onBackKeyDown(): void {
   }
   const v = visao();
   if (!v || v.router.currentRoute.path === '/') return;
+  // A screen that replaced the only one before it (a push opening a route over
+  // the home screen) has nothing behind it: go where its back link goes.
+  if (v.router.history.length < 2) {
+    const destino = v.el.querySelector('.page-current .navbar a.back')?.getAttribute('href');
+    if (destino && destino !== '#') {
+      v.router.back(destino, { force: true });
+      return;
+    }
+  }
   v.router.back();
 }
 

@@ -32,8 +32,11 @@ vi.mock('./ajudantes', () => ({
   abrir_link: (url: string, alvo: string) => falso.acoes.push(['link', url, alvo]),
 }));
 vi.mock('./preloader', () => ({ preloader: () => undefined }));
-vi.mock('./configuracao', () => ({ configuracao: () => ({ push_app_id: 'app-9' }) }));
-vi.mock('./armazenamento', () => ({ gravar: (c: string, v: string) => void falso.chaves.set(c, v) }));
+vi.mock('./configuracao', () => ({ configuracao: () => ({ push_app_id: 'app-9' }), url_api: () => '' }));
+vi.mock('./armazenamento', () => ({
+  gravar: (c: string, v: string) => void falso.chaves.set(c, v),
+  ler_texto: () => '',
+}));
 
 import * as servico from '../platform/push';
 import { iniciar_push, notificationReceivedCallback, rotear_notificacao, TEMPO_BANNER_MS } from './push';
@@ -125,12 +128,21 @@ describe('a notification arriving while the app is open', () => {
 
 describe('iniciar_push', () => {
   it('starts without foreground display, registers both callbacks and tags the user', async () => {
+    // The live channel waits on a server that never answers here.
+    const pedidos: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      pedidos.push(url);
+      return new Promise(() => {});
+    });
     vi.useFakeTimers();
     iniciar_push('7');
     expect(servico.inicio()).toEqual({ id_aplicacao: 'app-9', opcoes: { exibir_em_primeiro_plano: false } });
     vi.runAllTimers();
     vi.useRealTimers();
     expect(servico.marcas()).toEqual({ user_id: '7' });
+    expect(pedidos).toEqual(['/v2/push/canal']);
+    servico.fechar_canal();
+    vi.unstubAllGlobals();
 
     servico.teste_entregar('aberta', notificacao({ tipo: 'Blog', id: '42' }));
     expect(falso.acoes).toEqual([['abre', '/blog-post/?id=42']]);

@@ -4,9 +4,10 @@
 import type { NotificacaoPush } from '../platform/push';
 import * as push from '../platform/push';
 import { abrir_link } from './ajudantes';
+import { cabecalho_autorizacao, requisicao_api } from './api';
 import { app } from './app';
 import { abrir_notificacao, caminho_com, show_post } from './atalhos';
-import { configuracao } from './configuracao';
+import { configuracao, url_api } from './configuracao';
 import { f_data_hora_curta } from './formatos';
 import { sino_notificacoes } from './home';
 import { ICONES } from './icones';
@@ -19,7 +20,25 @@ export function iniciar_push(api_id: string): void {
   push.ao_receber(notificationReceivedCallback);
   push.ao_abrir(notificationOpenedCallback);
   push.assinar(true);
-  push.estado(() => push.marcar('user_id', api_id));
+  push.canal_local({ url: url_api(), autorizacao: cabecalho_autorizacao });
+  push.estado((e) => {
+    push.marcar('user_id', api_id);
+    // The server sends to the devices its users registered, never to a tag alone.
+    if (e.id_assinatura) registrar_dispositivo(e.id_assinatura, api_id);
+  });
+}
+
+function registrar_dispositivo(id_dispositivo: string, api_id: string): void {
+  void requisicao_api({
+    caminho: '/v2/push/registrar',
+    corpo: [
+      ['id_dispositivo', id_dispositivo],
+      ['user_id', api_id],
+    ],
+    familia: { tipo: 'erro_silencioso' },
+    ao_responder: () => {},
+    ao_falhar: () => {},
+  });
 }
 
 function dado(n: NotificacaoPush, chave: string): string {

@@ -6,8 +6,10 @@
 //   database each reach their own clients;
 // - the push service, when one is set: one process claims each row and sends
 //   it to the devices the user registered.
+
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
+import { data_hora_utc } from './relogio.js';
 import { sessao_por_hash } from './sessao.js';
 
 /** What a push carries, all text: title, body and the extra data the app routes by. */
@@ -116,10 +118,6 @@ export function push_http(o: OpcoesPushHttp): ServicoPush {
   };
 }
 
-function utc(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const ESPERA_MINIMA_MS = 30_000;
 const ESPERA_MAXIMA_MS = 60 * 60_000;
 // A push a day late tells nothing any more.
@@ -139,7 +137,7 @@ export async function despachar_pendentes(
 ): Promise<number> {
   const pendentes = await envios_com_notificacao(db)
     .where('envio_push.enviado_em', 'is', null)
-    .where('envio_push.proxima_tentativa', '<=', utc(agora))
+    .where('envio_push.proxima_tentativa', '<=', data_hora_utc(agora))
     .where('envio_push.tentativas', '<', TENTATIVAS_MAXIMAS)
     .orderBy('envio_push.id')
     .limit(100)
@@ -155,7 +153,7 @@ export async function despachar_pendentes(
     const espera = Math.min(ESPERA_MINIMA_MS * 2 ** tentativas.tentativas, ESPERA_MAXIMA_MS);
     const tomada = await db
       .updateTable('envio_push')
-      .set({ proxima_tentativa: utc(agora + espera), tentativas: tentativas.tentativas + 1 })
+      .set({ proxima_tentativa: data_hora_utc(agora + espera), tentativas: tentativas.tentativas + 1 })
       .where('id', '=', l.id)
       .where('enviado_em', 'is', null)
       .where('tentativas', '=', tentativas.tentativas)
@@ -175,7 +173,7 @@ export async function despachar_pendentes(
       }
       await db
         .updateTable('envio_push')
-        .set({ enviado_em: utc(agora) })
+        .set({ enviado_em: data_hora_utc(agora) })
         .where('id', '=', l.id)
         .execute();
       enviados += 1;

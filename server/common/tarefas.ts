@@ -1,16 +1,14 @@
 // Jobs that run on their own hold a lease row in the database while they
 // work, so two server processes (or a server and `npm run sorteio`) on one
 // database never run the same job at once.
+
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
+import { data_hora_utc } from './relogio.js';
 
 /** This process's name in the lease rows. */
 export const DONO_PROCESSO = `${process.pid}-${randomUUID()}`;
-
-function utc(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 23).replace('T', ' ');
-}
 
 /**
  * Takes the job's lease until `agora + duracao_ms` when it is free or expired
@@ -30,9 +28,9 @@ export async function tomar_arrendamento(
     .execute();
   const r = await db
     .updateTable('tarefa')
-    .set({ dono, ate: utc(agora + duracao_ms) })
+    .set({ dono, ate: data_hora_utc(agora + duracao_ms) })
     .where('nome', '=', nome)
-    .where((eb) => eb.or([eb('ate', '<=', utc(agora)), eb('dono', '=', '')]))
+    .where((eb) => eb.or([eb('ate', '<=', data_hora_utc(agora)), eb('dono', '=', '')]))
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }

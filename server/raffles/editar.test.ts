@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_TRAVADO, msg_rifa_sem_edicao } from './editar.js';
+import { MSG_RIFA_FECHADA_EDICAO } from './fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import { MSG } from './formulario_rifa.js';
 import { criar_rifa, inserir_bilhete } from './rifas.data.js';
@@ -53,6 +54,23 @@ async function preparar() {
 }
 
 describe('/v2/rifas/editar-formato', () => {
+  it('refuses a raffle whose draw day has passed its closing time, even before the draw job closed it', async () => {
+    const t = await app_de_rifas();
+    // AGORA is 22:00 in Brazil on the 5th: that day's raffles closed at 18:00.
+    const id_rifa = await criar_rifa(t.db, t.sessao.id_usuario, { sorteio: '2030-01-05' }, AGORA);
+    const corpo = await em_multipart({ id_rifa: String(id_rifa), ...CARREGADO, titulo: 'Outro' });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/v2/rifas/editar-formato',
+      headers: { ...corpo.headers, authorization: Buffer.from(t.sessao.credencial).toString('base64') },
+      payload: corpo.payload,
+    });
+    expect(r.json()).toEqual({ estatus: 'erro', msg: MSG_RIFA_FECHADA_EDICAO });
+    expect((await t.db.selectFrom('rifa').select('titulo').executeTakeFirstOrThrow()).titulo).toBe(
+      'Rifa de teste',
+    );
+  });
+
   it('grava todos os campos de uma rifa sem bilhetes, também os travados', async () => {
     const { editar, ler } = await preparar();
     const r = await editar({

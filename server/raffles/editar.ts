@@ -1,7 +1,9 @@
 // POST /v2/rifas/editar-formato: the raffle form again (multipart, all text)
 // with the raffle's id. Checked as at creation; once tickets are reserved or
 // sold, the tickets, price, commission and prizes may no longer change.
+
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { fechada, MSG_RIFA_FECHADA_EDICAO } from './fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import {
   type CamposRifa,
@@ -56,7 +58,7 @@ const esquema_editar = {
 
 type Resultado = { msg: string; ok: boolean };
 
-export const editar: RotasRifas = async (app, { db, agora }) => {
+export const editar: RotasRifas = async (app, { db, agora, fechamento_sorteio }) => {
   app.post<{ Body: CorpoEditar }>(
     '/rifas/editar-formato',
     { schema: { body: esquema_editar } },
@@ -68,6 +70,9 @@ export const editar: RotasRifas = async (app, { db, agora }) => {
         const rifa = await rifa_do_dono(trx, id_rifa, req.id_usuario);
         if (!rifa) return { ok: false, msg: MSG_RIFA_NAO_ENCONTRADA };
         if (rifa.situacao !== 'Ativa') return { ok: false, msg: msg_rifa_sem_edicao(rifa.situacao) };
+        // Closed for the draw: its format stands as the tickets were sold.
+        if (fechada(rifa.sorteio, agora(), fechamento_sorteio))
+          return { ok: false, msg: MSG_RIFA_FECHADA_EDICAO };
         if (v.msg !== undefined) return { ok: false, msg: v.msg };
         const c = (await contadores_das_rifas(trx, [rifa.id])).get(rifa.id)!;
         if (c.reservados + c.vendidos > 0 && muda_travados(rifa, v.dados))
@@ -77,6 +82,7 @@ export const editar: RotasRifas = async (app, { db, agora }) => {
           .set({ ...v.dados })
           .where('id', '=', rifa.id)
           .where('id_dono', '=', req.id_usuario)
+          .where('situacao', '=', 'Ativa')
           .execute();
         return { ok: true, msg: MSG_FORMATO_SALVO };
       });

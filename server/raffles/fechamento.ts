@@ -68,3 +68,5 @@ export const MSG_RIFA_FECHADA =
   'As vendas desta rifa foram encerradas para o sorteio. Não é possível vender, reservar, pagar ou cancelar bilhetes.';
 export const MSG_RIFA_FECHADA_CANCELAMENTO =
   'As vendas desta rifa foram encerradas para o sorteio. Por isso, não é possível cancelá-la.';
+export const MSG_RIFA_FECHADA_EDICAO =
+  'As vendas desta rifa foram encerradas para o sorteio. Por isso, não é possível editar o formato.';

@@ -123,6 +123,15 @@ describe('/v2/rifas/divulgadores/adicionar', () => {
       presencial: 'Não',
       valor_comissao_centavos: 100,
     });
+    // The invited user is told, with a push leading to the raffles screen.
+    const avisos = await db
+      .selectFrom('notificacao')
+      .innerJoin('envio_push', 'envio_push.id_notificacao', 'notificacao.id')
+      .select(['notificacao.id_usuario', 'notificacao.titulo', 'envio_push.tipo', 'envio_push.tela_url'])
+      .execute();
+    expect(avisos).toEqual([
+      { id_usuario: outro.id_usuario, titulo: 'Convite para divulgar', tipo: 'Tela', tela_url: '/rifas/' },
+    ]);
     // A second invitation of the same user is refused.
     const de_novo = (
       await post('/v2/rifas/divulgadores/adicionar', { chave_divulgador: chave, id_rifa: String(id_rifa) })

@@ -1,6 +1,7 @@
 // POST /v2/rifas/divulgadores/{listar,adicionar,remover,presencial,divulgador}:
 // the owner's promoters of a raffle, their invitations by key, direct sale,
 // and a promoter's confirmed sales (seen by the owner or by the promoter).
+import { avisar, esc } from '../common/avisos.js';
 import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
@@ -134,6 +135,8 @@ export function registro_venda(
   };
 }
 
+export const TITULO_CONVITE = 'Convite para divulgar';
+
 export const divulgadores: Rotas = async (app, { db }) => {
   app.post<{ Body: CorpoListar }>(
     '/rifas/divulgadores/listar',
@@ -167,9 +170,10 @@ export const divulgadores: Rotas = async (app, { db }) => {
     async (req): Promise<Resposta> => {
       const rifa = await db
         .selectFrom('rifa')
-        .select(['id', 'valor_comissao_centavos'])
-        .where('id', '=', req.body.id_rifa)
-        .where('id_dono', '=', req.id_usuario)
+        .innerJoin('usuario', 'usuario.id', 'rifa.id_dono')
+        .select(['rifa.id', 'rifa.valor_comissao_centavos', 'rifa.titulo', 'usuario.nome as nome_dono'])
+        .where('rifa.id', '=', req.body.id_rifa)
+        .where('rifa.id_dono', '=', req.id_usuario)
         .executeTakeFirst();
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
       const chave = req.body.chave_divulgador.trim();
@@ -179,6 +183,14 @@ export const divulgadores: Rotas = async (app, { db }) => {
       if (convidado.id === req.id_usuario) return erro(MSG_PROPRIA_CHAVE);
       const r = await inserir_convite(db, rifa.id, convidado.id, rifa.valor_comissao_centavos);
       if (r === 'ja_convidado') return erro(MSG_JA_CONVIDADO);
+      // The invitation is answered on the raffles screen, under the promoted raffles.
+      await avisar(db, {
+        id_usuario: convidado.id,
+        titulo: TITULO_CONVITE,
+        texto: `<p><b>${esc(rifa.nome_dono)}</b> convidou você para divulgar a rifa <b>${esc(rifa.titulo)}</b>. Responda ao convite em Rifas, na aba Outras rifas.</p>`,
+        tipo: 'Tela',
+        tela_url: '/rifas/',
+      });
       return sucesso(MSG_CONVITE_ENVIADO, {
         id: String(r.id),
         nome: convidado.nome,

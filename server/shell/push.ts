@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ler_autorizacao } from '../common/autenticacao.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { CanaisPush, CargaPush, Conexao } from '../common/push.js';
+import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { hash_do_token } from '../common/sessao.js';
 
@@ -37,7 +38,10 @@ function evento(id: number, carga: CargaPush): string {
   return `id: ${id}\nevent: notificacao\ndata: ${JSON.stringify(carga)}\n\n`;
 }
 
-export const push: FastifyPluginAsync<OpcoesRotas & { canais: CanaisPush }> = async (app, { db, canais }) => {
+export const push: FastifyPluginAsync<OpcoesRotas & { canais: CanaisPush }> = async (
+  app,
+  { db, agora, canais },
+) => {
   app.post<{ Body: { id_dispositivo: string; user_id: string } }>(
     '/push/registrar',
     { schema: { body: corpo_registrar } },
@@ -50,7 +54,7 @@ export const push: FastifyPluginAsync<OpcoesRotas & { canais: CanaisPush }> = as
         .onConflict((oc) =>
           oc.column('id_dispositivo').doUpdateSet({
             id_usuario: req.id_usuario,
-            atualizado_em: new Date().toISOString().slice(0, 19).replace('T', ' '),
+            atualizado_em: data_hora_utc(agora()),
           }),
         )
         .execute();
