@@ -1,6 +1,7 @@
 // The one app factory: start-up and tests build the same app. No listen and
 // no environment here; the caller chooses the database, the app folder, the
 // run-time settings and the logger.
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,12 @@ import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
 import { grupo_raffles } from './raffles/index.js';
 import { grupo_sales } from './sales/index.js';
+import type { ProvedorPagamentos } from './sales/pagamentos/provedor.js';
+import { criar_sandbox } from './sales/pagamentos/sandbox.js';
+import type { Servicos } from './sales/pagamentos/servico.js';
+import { rodar_tarefas } from './sales/pagamentos/tarefas.js';
+import { webhook_pagamentos } from './sales/pagamentos/webhook.js';
+import { pagina_publica } from './sales/pagina_publica.js';
 import { grupo_shell } from './shell/index.js';
 
 /** What the app reads from /configuracao.json when it starts. */
@@ -63,6 +70,14 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   midia?: Midia;
   /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
   link_base?: string;
+  /** Another payment service instead of the local sandbox, which is then neither used nor served. */
+  provedor_pagamentos?: ProvedorPagamentos;
+  /** Signs the sandbox's webhooks; a random one per process when absent. */
+  segredo_webhook?: string;
+  /** How often the payment jobs (expiry, catch-up, release) run; 0 never. One minute by default. */
+  intervalo_tarefas_ms?: number;
+  /** Requests per minute from one address to the public raffle pages. */
+  limite_pagina_publica?: number;
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
@@ -156,11 +171,36 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     }
 
     const agora = opcoes.agora ?? Date.now;
+    let provedor = opcoes.provedor_pagamentos;
+    if (!provedor) {
+      // The sandbox posts its webhooks to this same app, through the whole
+      // request path (signature check included) as a separate provider would.
+      const sandbox = criar_sandbox({
+        db,
+        agora,
+        segredo_webhook: opcoes.segredo_webhook || randomBytes(32).toString('hex'),
+        entregar: async (corpo, cabecalhos) => {
+          const r = await app.inject({
+            method: 'POST',
+            url: '/pagamentos/webhook',
+            headers: { ...cabecalhos, 'content-type': 'application/json' },
+            payload: corpo,
+          });
+          if (r.statusCode !== 200) throw new Error(`webhook recusado: ${r.statusCode}`);
+        },
+        falha: (e) => app.log.error({ err: e }, 'webhook do sandbox não entregue'),
+      });
+      provedor = sandbox.provedor;
+      await app.register(sandbox.rotas);
+    }
+    const servicos: Servicos = { db, provedor, agora };
+    await app.register(webhook_pagamentos(servicos));
     const rotas: OpcoesRotas = {
       db,
       remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),
       agora,
       url_publica: configuracao.url_api,
+      provedor,
     };
     await app.register(grupo_shell, { prefix: '/v2', ...rotas, midia });
     await app.register(grupo_raffles, {
@@ -171,6 +211,30 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });
     await app.register(grupo_account, { prefix: '/v2', ...rotas, midia });
+    await app.register(
+      pagina_publica({
+        servicos,
+        midia,
+        url_publica: configuracao.url_api,
+        limite_por_minuto: opcoes.limite_pagina_publica,
+      }),
+    );
+
+    const intervalo = opcoes.intervalo_tarefas_ms ?? 60_000;
+    if (intervalo > 0) {
+      let rodando = false;
+      const relogio = setInterval(() => {
+        if (rodando) return;
+        rodando = true;
+        rodar_tarefas(servicos)
+          .catch((e: unknown) => app.log.error({ err: e }, 'tarefas de pagamento falharam'))
+          .finally(() => {
+            rodando = false;
+          });
+      }, intervalo);
+      relogio.unref();
+      app.addHook('onClose', async () => clearInterval(relogio));
+    }
   } catch (e) {
     await app.close();
     throw e;

@@ -20,7 +20,7 @@ import { transferencias } from './transferencias.js';
 /** `midia`: where ticket pictures and bug screenshots are kept, the same store as the raffle photos. */
 export const grupo_account: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> = async (
   app,
-  { db, remetente, agora, url_publica, midia },
+  { db, remetente, agora, url_publica, provedor, midia },
 ) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
@@ -38,9 +38,9 @@ export const grupo_account: FastifyPluginAsync<OpcoesRotas & { midia: Midia }> =
     resultados,
     ajuda,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica });
+    await app.register(rotas, { db, remetente, agora, url_publica, provedor });
   }
   for (const rotas of [chamados_acoes, relato_erro]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, midia });
+    await app.register(rotas, { db, remetente, agora, url_publica, provedor, midia });
   }
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
+import type { ProvedorPagamentos } from '../sales/pagamentos/provedor.js';
 import type { Remetente } from './envio.js';
 import type { Relogio } from './relogio.js';
 
@@ -12,6 +13,8 @@ export interface OpcoesRotas {
   agora: Relogio;
   /** This server's public address for the links it hands out (pictures); "" takes the request's origin. */
   url_publica: string;
+  /** The payment service (the local sandbox by default). */
+  provedor: ProvedorPagamentos;
 }
 
 export type Rotas = FastifyPluginAsync<OpcoesRotas>;

@@ -1,6 +1,8 @@
 // Schema changes as code, applied in key order. Never edit one that has
 // shipped: add the next.
 import { type Kysely, type Migration, sql } from 'kysely';
+import { m0040_dinheiro } from './migracao_0040_dinheiro.js';
+import { m0041_sandbox_pagamentos } from './migracao_0041_sandbox_pagamentos.js';
 import { id_gerado } from './sqlite.js';
 
 const agora = sql`CURRENT_TIMESTAMP`;
@@ -497,4 +499,6 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0010_ajuda': m0010_ajuda,
   '0011_relato_erro': m0011_relato_erro,
   '0012_video': m0012_video,
+  '0040_dinheiro': m0040_dinheiro,
+  '0041_sandbox_pagamentos': m0041_sandbox_pagamentos,
 };

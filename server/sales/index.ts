@@ -14,7 +14,7 @@ import { reservar } from './reservar.js';
 import { transacoes } from './transacoes.js';
 import { vender } from './vender.js';
 
-export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_publica }) => {
+export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_publica, provedor }) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -32,6 +32,6 @@ export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_public
     outrasrifas_desempenho,
     desempenho,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica });
+    await app.register(rotas, { db, remetente, agora, url_publica, provedor });
   }
 };
