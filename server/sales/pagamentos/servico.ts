@@ -306,6 +306,8 @@ export async function reconciliar(s: Servicos, id_pagamento: number): Promise<vo
     }
   } else if (la === 'estornada') {
     if (p.situacao === 'Confirmado') await aplicar(s, p.id, 'Estornado');
+    // Paid and refunded before we heard of either: the money is back with the buyer, the numbers go.
+    else if (p.situacao === 'Aguardando') await aplicar(s, p.id, 'Cancelado');
   } else if (la === 'recusada' || la === 'cancelada') {
     if (p.situacao === 'Aguardando') await aplicar(s, p.id, 'Cancelado');
   }

@@ -4,7 +4,8 @@
 import { onTestFinished } from 'vitest';
 import { app_de_teste } from '../../common/teste.js';
 import { criar_rifa } from '../../raffles/rifas.data.js';
-import { assinar, CABECALHO_ASSINATURA, CARTAO_APROVADO } from './sandbox.js';
+import { assinar, CABECALHO_ASSINATURA, CARTAO_APROVADO, criar_sandbox } from './sandbox.js';
+import type { Servicos } from './servico.js';
 
 /** Saturday 2030-01-05 12:00 UTC. */
 export const INICIO = Date.UTC(2030, 0, 5, 12, 0, 0);
@@ -34,6 +35,21 @@ export async function app_de_pagamentos(
     limite_pagina_publica: opcoes.limite_pagina_publica ?? 10_000,
   });
   onTestFinished(() => t.app.close());
+  // The same sandbox as the app's (its state is in the database), for calling the jobs directly.
+  const { provedor } = criar_sandbox({
+    db: t.db,
+    agora: () => agora,
+    segredo_webhook: SEGREDO,
+    entregar: async (corpo, cabecalhos) => {
+      await t.app.inject({
+        method: 'POST',
+        url: '/pagamentos/webhook',
+        headers: { ...cabecalhos, 'content-type': 'application/json' },
+        payload: corpo,
+      });
+    },
+  });
+  const servicos: Servicos = { db: t.db, provedor, agora: () => agora };
   const id_rifa = await criar_rifa(
     t.db,
     t.sessao.id_usuario,
@@ -144,6 +160,7 @@ export async function app_de_pagamentos(
   return {
     ...t,
     relogio,
+    servicos,
     id_rifa,
     codigo_link,
     postar,
