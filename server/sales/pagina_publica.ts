@@ -400,7 +400,7 @@ h2{font-size:17px;margin:0 0 8px;color:#2599cb}
 .n{display:flex;align-items:center;justify-content:center;height:44px;border-radius:8px;font-weight:600;font-variant-numeric:tabular-nums;position:relative}
 .n.livre{background:#e8f3fb;color:#1b6f96;cursor:pointer}
 .n.ocupado{background:#e3e6ea;color:#a0a8b0;text-decoration:line-through}
-.n input{position:absolute;opacity:0;width:1px;height:1px}
+.n input{position:absolute;top:0;left:0;margin:0;opacity:0;width:1px;height:1px;pointer-events:none}
 .n span{display:flex;align-items:center;justify-content:center;width:100%;height:100%;border-radius:8px}
 .n input:checked+span{background:#2599cb;color:#fff}
 .n input:focus-visible+span{outline:3px solid #f8ae1d}
