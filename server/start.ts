@@ -40,6 +40,10 @@ export async function iniciar_servidor(
   const host = ambiente.HOST || '127.0.0.1';
   const numero = porta(ambiente.PORT);
   const caminho_banco = ambiente.GANVO_DB || 'data/ganvo.sqlite';
+  const pagamentos = ambiente.GANVO_PAGAMENTOS || 'sandbox';
+  if (pagamentos !== 'sandbox') {
+    throw new Error(`GANVO_PAGAMENTOS inválido: "${pagamentos}" (só há o sandbox local por enquanto).`);
+  }
   mkdirSync(dirname(resolve(caminho_banco)), { recursive: true });
 
   const app = await criar_app({
@@ -51,6 +55,7 @@ export async function iniciar_servidor(
     anuncios_id_intersticial: ambiente.GANVO_ANUNCIOS_ID_INTERSTICIAL ?? '',
     pasta_midia: ambiente.GANVO_MIDIA || undefined,
     link_base: ambiente.GANVO_LINK_BASE || undefined,
+    segredo_webhook: ambiente.GANVO_PAGAMENTOS_SEGREDO_WEBHOOK || undefined,
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {
