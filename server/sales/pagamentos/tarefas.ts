@@ -179,7 +179,7 @@ export async function expirar_pagamentos(s: Servicos): Promise<number> {
     .orderBy('pagamento.id')
     .limit(LOTE)
     .execute();
-  for (const v of vencidos) await expirar_pagamento(s, v.id);
+  await cada(vencidos, (v) => expirar_pagamento(s, v.id));
   return vencidos.length;
 }
 
@@ -193,7 +193,7 @@ export async function conferir_abertos(s: Servicos): Promise<void> {
     .orderBy('atualizado_em')
     .limit(LOTE)
     .execute();
-  for (const a of abertos) await reconciliar(s, a.id);
+  await cada(abertos, (a) => reconciliar(s, a.id));
   // A refund or cancellation the provider did not take (it failed after our commit) is asked again.
   const desde = data_hora_utc(s.agora() - 7 * DIA_MS);
   const encerrados = await s.db
@@ -205,16 +205,28 @@ export async function conferir_abertos(s: Servicos): Promise<void> {
     .orderBy('atualizado_em')
     .limit(LOTE)
     .execute();
-  for (const e of encerrados) await reconciliar(s, e.id);
+  await cada(encerrados, (e) => reconciliar(s, e.id));
+}
+
+/** One item's failure (a provider that does not answer) does not hold up the others; all are reported at the end. */
+async function cada<T>(itens: readonly T[], fn: (item: T) => Promise<unknown>): Promise<void> {
+  const falhas: unknown[] = [];
+  for (const item of itens) {
+    try {
+      await fn(item);
+    } catch (e) {
+      falhas.push(e);
+    }
+  }
+  if (falhas.length > 0)
+    throw new AggregateError(falhas, `${falhas.length} pagamento(s) não puderam ser conferidos`);
 }
 
 export const DONO_PROCESSO = randomBytes(8).toString('hex');
 
 /** One round of every job, under the lease. */
 export async function rodar_tarefas(s: Servicos, dono = DONO_PROCESSO): Promise<void> {
-  await com_trava(s.db, 'pagamentos', dono, s.agora(), 5 * 60 * 1000, async () => {
-    await expirar_pagamentos(s);
-    await conferir_abertos(s);
-    await liberar_rifas(s);
-  });
+  await com_trava(s.db, 'pagamentos', dono, s.agora(), 5 * 60 * 1000, () =>
+    cada([expirar_pagamentos, conferir_abertos, liberar_rifas], (tarefa) => tarefa(s)),
+  );
 }
