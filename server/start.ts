@@ -55,7 +55,7 @@ export async function iniciar_servidor(
     anuncios_id_intersticial: ambiente.GANVO_ANUNCIOS_ID_INTERSTICIAL ?? '',
     pasta_midia: ambiente.GANVO_MIDIA || undefined,
     link_base: ambiente.GANVO_LINK_BASE || undefined,
-    segredo_webhook: ambiente.GANVO_PAGAMENTOS_SEGREDO_WEBHOOK || undefined,
+    segredo_webhook: ambiente.GANVO_PAGAMENTOS_SEGREDO || undefined,
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {
