@@ -304,3 +304,101 @@ describe('the ledger invariant', () => {
     ]);
   });
 });
+
+describe('face-to-face sales in the ledger', () => {
+  it('record the cash in the seller’s hands, never in a balance, and charge the published face-to-face fee', async () => {
+    const t = await app_de_pagamentos();
+    // A fee for face-to-face sales, once published, is what the sale is charged and what the screens say.
+    await t.db
+      .updateTable('taxa_canal')
+      .set({ percentual_pb: 150, fixo_centavos: 10 })
+      .where('meio', '=', 'presencial')
+      .execute();
+    expect((await t.post('/v2/home')).json()).toMatchObject({
+      taxa_presencial: '1,50%',
+      tarifa_presencial: 'R$ 0,10',
+    });
+    const promotor = await t.criar_usuario_com_sessao();
+    const { convidar_divulgador } = await import('../raffles/rifas.data.js');
+    const id_divulgador = await convidar_divulgador(t.db, t.id_rifa, promotor.id_usuario, {
+      status: 'Confirmado',
+      presencial: 'Sim',
+    });
+    const corpo = { id_rifa: String(t.id_rifa), nome: 'Caio', celular: '11977776666' };
+    // A minute apart: a face-to-face sale in the list is its tickets of one buyer at one moment.
+    await t.post('/v2/rifas/bilhetes/vender', { ...corpo, bilhetes: '01,02' });
+    t.relogio.andar(60_000);
+    await t.post('/v2/rifas/bilhetes/reservar', { ...corpo, bilhetes: '03' });
+    t.relogio.andar(60_000);
+    await t.post('/v2/rifas/bilhetes/pagar', { id_rifa: String(t.id_rifa), bilhetes: '03' });
+    t.relogio.andar(60_000);
+    await t.post(
+      '/v2/outrasrifas/bilhetes/vender',
+      { ...corpo, id_divulgador: String(id_divulgador), bilhetes: '04' },
+      promotor.credencial,
+    );
+    const l = await t.lancamentos();
+    expect(
+      l.map((x) => [
+        x.id_usuario === t.sessao.id_usuario ? 'dono' : 'divulgador',
+        x.conta,
+        x.tipo,
+        x.valor_centavos,
+      ]),
+    ).toEqual([
+      ['dono', 'em_maos', 'venda', 2000],
+      ['dono', 'pendente', 'taxa', -30],
+      ['dono', 'pendente', 'tarifa', -10],
+      ['dono', 'em_maos', 'venda', 1000],
+      ['dono', 'pendente', 'taxa', -15],
+      ['dono', 'pendente', 'tarifa', -10],
+      ['divulgador', 'em_maos', 'venda', 1000],
+      ['dono', 'pendente', 'taxa', -15],
+      ['dono', 'pendente', 'tarifa', -10],
+    ]);
+    const lista = (
+      await t.post('/v2/rifas/desempenho/transacoes', {
+        limite: '12',
+        ponteiro: '0',
+        id_rifa: String(t.id_rifa),
+      })
+    ).json();
+    const registros = (lista.registros as Record<string, Record<string, string>[]>[]).map(
+      (r) => Object.values(r)[0]![0]!,
+    );
+    expect(registros.find((r) => r.bilhetes === '01, 02')).toMatchObject({
+      bruto: 'R$ 20,00',
+      taxas: 'R$ 0,30',
+      tarifas: 'R$ 0,10',
+      liquido: 'R$ 19,60',
+    });
+    expect(await saldo(t)).toBe(0);
+    expect(await conferir_contas(t.db)).toEqual([]);
+  });
+});
+
+describe('a boleto paid after its numbers were let go', () => {
+  it('is refunded at the provider and takes nothing back', async () => {
+    const t = await app_de_pagamentos();
+    const p = await t.comprar_boleto(['05']);
+    t.relogio.andar(5 * 86_400_000);
+    await rodar_tarefas(t.servicos);
+    await t.comprar_cartao(['05']);
+    // The bank compensates it late anyway.
+    await t.db
+      .updateTable('sandbox_cobranca')
+      .set({ situacao: 'paga' })
+      .where('id', '=', p.id_cobranca!)
+      .execute();
+    await t.webhook({ id: 'evt_tarde', tipo: 'cobranca.paga', cobranca: p.id_cobranca! });
+    const c = await t.db
+      .selectFrom('sandbox_cobranca')
+      .select('situacao')
+      .where('id', '=', p.id_cobranca!)
+      .executeTakeFirstOrThrow();
+    expect(c.situacao).toBe('estornada');
+    expect((await t.pagamentos()).map((x) => x.situacao)).toEqual(['Cancelado', 'Confirmado']);
+    expect(await t.bilhetes()).toEqual({ 5: 'Pago cartao' });
+    expect(await conferir_contas(t.db)).toEqual([]);
+  });
+});
