@@ -125,24 +125,73 @@ export const m0040_dinheiro: Migration = {
       .columns(['id_rifa', 'conta'])
       .execute();
     // Balances that existed before the ledger open it, so balance = entries holds from the start.
-    const com_saldo = (await db
+    // Balances and transfers that existed before the ledger open it: each user's
+    // opening entry is what he had before his transfers, and each transfer its
+    // debit, so balance = entries and transfer = debit hold from the start.
+    const criado_em = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const usuarios = (await db
       .selectFrom('usuario' as never)
       .select(['id', 'saldo_centavos'] as never)
-      .where('saldo_centavos' as never, '<>', 0 as never)
       .execute()) as { id: number; saldo_centavos: number }[];
-    for (const u of com_saldo) {
-      await db
-        .insertInto('lancamento' as never)
-        .values({
+    const transferencias = (await db
+      .selectFrom('transferencia' as never)
+      .select(['id', 'id_usuario', 'valor_centavos', 'tarifa_centavos', 'criado_em'] as never)
+      .orderBy('id' as never)
+      .execute()) as {
+      id: number;
+      id_usuario: number;
+      valor_centavos: number;
+      tarifa_centavos: number;
+      criado_em: string;
+    }[];
+    const transferido = new Map<number, number>();
+    for (const t of transferencias) {
+      transferido.set(
+        t.id_usuario,
+        (transferido.get(t.id_usuario) ?? 0) + t.valor_centavos + t.tarifa_centavos,
+      );
+    }
+    const entradas: Record<string, unknown>[] = [];
+    for (const u of usuarios) {
+      const abertura = u.saldo_centavos + (transferido.get(u.id) ?? 0);
+      if (abertura !== 0) {
+        entradas.push({
           id_usuario: u.id,
           conta: 'disponivel',
           tipo: 'abertura',
-          valor_centavos: u.saldo_centavos,
+          valor_centavos: abertura,
           chave: `abertura:${u.id}`,
-          criado_em: new Date().toISOString().slice(0, 19).replace('T', ' '),
-        } as never)
-        .execute();
+          criado_em,
+        });
+      }
     }
+    for (const t of transferencias) {
+      const comum = {
+        id_usuario: t.id_usuario,
+        conta: 'disponivel',
+        id_transferencia: t.id,
+        criado_em: t.criado_em,
+      };
+      entradas.push({
+        ...comum,
+        tipo: 'transferencia',
+        valor_centavos: -t.valor_centavos,
+        chave: `transferencia:${t.id}`,
+      });
+      if (t.tarifa_centavos !== 0) {
+        entradas.push({
+          ...comum,
+          tipo: 'tarifa_transferencia',
+          valor_centavos: -t.tarifa_centavos,
+          chave: `transferencia:${t.id}:tarifa`,
+        });
+      }
+    }
+    for (const e of entradas)
+      await db
+        .insertInto('lancamento' as never)
+        .values(e as never)
+        .execute();
 
     // Payment events already applied, by the provider's event id.
     await db.schema
