@@ -1,6 +1,7 @@
 // The one app factory: start-up and tests build the same app. No listen and
 // no environment here; the caller chooses the database, the app folder, the
 // run-time settings and the logger.
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,12 @@ import { FECHAMENTO_PADRAO, minutos_do_fechamento } from './raffles/fechamento.j
 import { grupo_raffles } from './raffles/index.js';
 import { rodar_sorteio } from './raffles/sorteio_tarefa.js';
 import { grupo_sales } from './sales/index.js';
+import type { ProvedorPagamentos } from './sales/pagamentos/provedor.js';
+import { criar_sandbox } from './sales/pagamentos/sandbox.js';
+import type { Servicos } from './sales/pagamentos/servico.js';
+import { rodar_tarefas } from './sales/pagamentos/tarefas.js';
+import { webhook_pagamentos } from './sales/pagamentos/webhook.js';
+import { pagina_publica } from './sales/pagina_publica.js';
 import { grupo_shell } from './shell/index.js';
 import { push } from './shell/push.js';
 
@@ -95,6 +102,14 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   tarefas?: OpcoesTarefas;
   /** How often the live channels read the outbox; 500 ms by default. */
   intervalo_canais_ms?: number;
+  /** Another payment service instead of the local sandbox, which is then neither used nor served. */
+  provedor_pagamentos?: ProvedorPagamentos;
+  /** Signs the sandbox's webhooks; a random one per process when absent. */
+  segredo_webhook?: string;
+  /** How often the payment jobs (expiry, catch-up, release) run; 0 never. One minute by default. */
+  intervalo_tarefas_ms?: number;
+  /** Requests per minute from one address to the public raffle pages. */
+  limite_pagina_publica?: number;
 }
 
 export interface OpcoesTarefas {
@@ -234,12 +249,37 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
             chave: opcoes.push_chave ?? '',
           })
         : undefined);
+    let provedor = opcoes.provedor_pagamentos;
+    if (!provedor) {
+      // The sandbox posts its webhooks to this same app, through the whole
+      // request path (signature check included) as a separate provider would.
+      const sandbox = criar_sandbox({
+        db,
+        agora,
+        segredo_webhook: opcoes.segredo_webhook || randomBytes(32).toString('hex'),
+        entregar: async (corpo, cabecalhos) => {
+          const r = await app.inject({
+            method: 'POST',
+            url: '/pagamentos/webhook',
+            headers: { ...cabecalhos, 'content-type': 'application/json' },
+            payload: corpo,
+          });
+          if (r.statusCode !== 200) throw new Error(`webhook recusado: ${r.statusCode}`);
+        },
+        falha: (e) => app.log.error({ err: e }, 'webhook do sandbox não entregue'),
+      });
+      provedor = sandbox.provedor;
+      await app.register(sandbox.rotas);
+    }
+    const servicos: Servicos = { db, provedor, agora };
+    await app.register(webhook_pagamentos(servicos));
     const rotas: OpcoesRotas = {
       db,
       remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),
       agora,
       url_publica: configuracao.url_api,
       fechamento_sorteio,
+      provedor,
     };
     const canais = criar_canais_push(db, { intervalo_ms: opcoes.intervalo_canais_ms, avisar_falha: falha });
     // Before the server stops waiting for its connections: the live channels never end on their own.
@@ -263,6 +303,31 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });
     await app.register(grupo_account, { prefix: '/v2', ...rotas, midia, loteria });
+    await app.register(
+      pagina_publica({
+        servicos,
+        midia,
+        url_publica: configuracao.url_api,
+        limite_por_minuto: opcoes.limite_pagina_publica,
+      }),
+    );
+
+    // Timers only where the server runs its jobs; tests run them by hand.
+    const intervalo = opcoes.intervalo_tarefas_ms ?? (opcoes.tarefas ? 60_000 : 0);
+    if (intervalo > 0) {
+      let rodando = false;
+      const relogio = setInterval(() => {
+        if (rodando) return;
+        rodando = true;
+        rodar_tarefas(servicos)
+          .catch((e: unknown) => app.log.error({ err: e }, 'tarefas de pagamento falharam'))
+          .finally(() => {
+            rodando = false;
+          });
+      }, intervalo);
+      relogio.unref();
+      app.addHook('onClose', async () => clearInterval(relogio));
+    }
   } catch (e) {
     await app.close();
     throw e;
@@ -270,7 +335,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
   return app;
 }
 
-interface Servicos {
+interface ServicosTarefas {
   db: Kysely<Banco>;
   loteria: ServicoLoteria;
   fechamento_sorteio: string;
@@ -280,7 +345,7 @@ interface Servicos {
 }
 
 /** The jobs on timers from the app's start to its close; a run never overlaps the previous one. */
-function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: Servicos): void {
+function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: ServicosTarefas): void {
   const timers: NodeJS.Timeout[] = [];
   const em_curso = new Set<Promise<unknown>>();
   const repetir = (intervalo: number, fn: () => Promise<unknown>) => {

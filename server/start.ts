@@ -47,6 +47,10 @@ export async function iniciar_servidor(
   const host = ambiente.HOST || '127.0.0.1';
   const numero = porta(ambiente.PORT);
   const caminho_banco = ambiente.GANVO_DB || 'data/ganvo.sqlite';
+  const pagamentos = ambiente.GANVO_PAGAMENTOS || 'sandbox';
+  if (pagamentos !== 'sandbox') {
+    throw new Error(`GANVO_PAGAMENTOS inválido: "${pagamentos}" (só há o sandbox local por enquanto).`);
+  }
   mkdirSync(dirname(resolve(caminho_banco)), { recursive: true });
 
   const app = await criar_app({
@@ -65,6 +69,7 @@ export async function iniciar_servidor(
     push_url: ambiente.GANVO_PUSH_URL || undefined,
     push_chave: ambiente.GANVO_PUSH_CHAVE ?? '',
     tarefas: {},
+    segredo_webhook: ambiente.GANVO_PAGAMENTOS_SEGREDO || undefined,
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

@@ -260,6 +260,7 @@ describe('transfer history row', () => {
   it.each([
     ['Em trânsito', 'selo-em-transito', 'EM TRÂNSITO'],
     ['Concluída', 'selo-concluida', 'CONCLUÍDA'],
+    ['Recusada', 'selo-recusada', 'RECUSADA'],
   ])('%s badge', (situacao, classe, rotulo) => {
     document.body.innerHTML = como_marcacao(
       linha_transferencia('1', { valor: 'R$ <b>10</b>', data: '05/03/2024 às 11:30', situacao }),

@@ -19,7 +19,13 @@ function texto(valor: unknown): string {
 export function linha_transferencia(_id: string, r: Record<string, unknown>): Marcacao {
   const situacao = texto(r.situacao);
   const cor =
-    situacao === 'Concluída' ? 'selo-concluida' : situacao === 'Em trânsito' ? 'selo-em-transito' : '';
+    situacao === 'Concluída'
+      ? 'selo-concluida'
+      : situacao === 'Em trânsito'
+        ? 'selo-em-transito'
+        : situacao === 'Recusada'
+          ? 'selo-recusada'
+          : '';
   return html`<div class="linha-transferencia">
   <div class="transferencia-textos"><div class="transferencia-valor">${texto(r.valor)}</div><div class="transferencia-data">${texto(r.data)}</div></div>
   <span class="selo-transferencia ${cor}">${situacao.toUpperCase()}</span>

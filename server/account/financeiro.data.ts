@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Pagina } from '../common/paginacao.js';
 import type { Banco, BancoContaTipo, ContaBancaria } from '../db/esquema.js';
+import { lancar } from './lancamentos.data.js';
 
 export interface DadosContaBancaria {
   banco: string;
@@ -99,23 +100,107 @@ export async function debitar_transferencia(
   id_usuario: number,
   t: NovaTransferencia,
 ): Promise<{ saldo_centavos: number } | 'sem_conta' | 'sem_saldo'> {
-  const total = t.valor_centavos + t.tarifa_centavos;
+  const resultado = await db
+    .transaction()
+    .execute(async (trx): Promise<{ saldo_centavos: number } | 'sem_conta' | 'sem_saldo'> => {
+      const conta = await conta_confirmada(trx, id_usuario);
+      if (!conta) return 'sem_conta';
+      const feita = await trx
+        .insertInto('transferencia')
+        .values({ id_usuario, ...conta, ...t })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const debitado = await lancar(
+        trx,
+        [
+          {
+            id_usuario,
+            conta: 'disponivel',
+            tipo: 'transferencia',
+            valor_centavos: -t.valor_centavos,
+            id_transferencia: feita.id,
+            chave: `transferencia:${feita.id}`,
+          },
+          {
+            id_usuario,
+            conta: 'disponivel',
+            tipo: 'tarifa_transferencia',
+            valor_centavos: -t.tarifa_centavos,
+            id_transferencia: feita.id,
+            chave: `transferencia:${feita.id}:tarifa`,
+          },
+        ],
+        t.criado_em,
+        { exigir_saldo: true },
+      );
+      // Short: nothing of this transaction stays, the transfer row included.
+      if (!debitado) throw new SaldoInsuficiente();
+      const u = await trx
+        .selectFrom('usuario')
+        .select('saldo_centavos')
+        .where('id', '=', id_usuario)
+        .executeTakeFirstOrThrow();
+      return { saldo_centavos: u.saldo_centavos };
+    })
+    .catch((e: unknown) => {
+      if (e instanceof SaldoInsuficiente) return 'sem_saldo' as const;
+      throw e;
+    });
+  return resultado;
+}
+
+class SaldoInsuficiente extends Error {}
+
+export type RevisaoTransferencia = 'paga' | 'recusada' | 'nao_encontrada' | 'ja_revisada';
+
+/**
+ * The staff's answer to a transfer in transit: paid ("Concluída"), or refused
+ * with a reason, which gives amount and fee back to the balance. Only a
+ * transfer still in transit changes, so two answers never both apply.
+ */
+export async function revisar_transferencia(
+  db: Kysely<Banco>,
+  id_transferencia: number,
+  decisao: { paga: true } | { paga: false; motivo: string },
+  agora_txt: string,
+  aviso: (trx: Transaction<Banco>, t: { id_usuario: number; valor_centavos: number }) => Promise<unknown>,
+): Promise<RevisaoTransferencia> {
   return db.transaction().execute(async (trx) => {
-    const conta = await conta_confirmada(trx, id_usuario);
-    if (!conta) return 'sem_conta';
-    const debito = await trx
-      .updateTable('usuario')
-      .set((eb) => ({ saldo_centavos: eb('saldo_centavos', '-', total) }))
-      .where('id', '=', id_usuario)
-      .where('saldo_centavos', '>=', total)
-      .returning('saldo_centavos')
+    const t = await trx
+      .selectFrom('transferencia')
+      .select(['id', 'id_usuario', 'valor_centavos', 'tarifa_centavos', 'situacao'])
+      .where('id', '=', id_transferencia)
       .executeTakeFirst();
-    if (!debito) return 'sem_saldo';
-    await trx
-      .insertInto('transferencia')
-      .values({ id_usuario, ...conta, ...t })
-      .execute();
-    return { saldo_centavos: debito.saldo_centavos };
+    if (!t) return 'nao_encontrada';
+    const r = await trx
+      .updateTable('transferencia')
+      .set({
+        situacao: decisao.paga ? 'Concluída' : 'Recusada',
+        motivo: decisao.paga ? '' : decisao.motivo,
+        atualizado_em: agora_txt,
+      })
+      .where('id', '=', t.id)
+      .where('situacao', '=', 'Em trânsito')
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return 'ja_revisada';
+    if (!decisao.paga) {
+      await lancar(
+        trx,
+        [
+          {
+            id_usuario: t.id_usuario,
+            conta: 'disponivel',
+            tipo: 'devolucao_transferencia',
+            valor_centavos: t.valor_centavos + t.tarifa_centavos,
+            id_transferencia: t.id,
+            chave: `transferencia:${t.id}:devolucao`,
+          },
+        ],
+        agora_txt,
+      );
+    }
+    await aviso(trx, t);
+    return decisao.paga ? 'paga' : 'recusada';
   });
 }
 

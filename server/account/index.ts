@@ -24,7 +24,7 @@ import { transferencias } from './transferencias.js';
  */
 export const grupo_account: FastifyPluginAsync<
   OpcoesRotas & { midia: Midia; loteria: ServicoLoteria }
-> = async (app, { db, remetente, agora, url_publica, fechamento_sorteio, midia, loteria }) => {
+> = async (app, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia, loteria }) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -40,10 +40,18 @@ export const grupo_account: FastifyPluginAsync<
     blog,
     ajuda,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio });
+    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor });
   }
-  await app.register(resultados, { db, remetente, agora, url_publica, fechamento_sorteio, loteria });
+  await app.register(resultados, {
+    db,
+    remetente,
+    agora,
+    url_publica,
+    fechamento_sorteio,
+    provedor,
+    loteria,
+  });
   for (const rotas of [chamados_acoes, relato_erro]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, midia });
+    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia });
   }
 };

@@ -28,11 +28,15 @@ async function montar(saldo_centavos: number, parametros: Partial<Record<ChavePa
       banco_conta_status: 'Confirmada',
     })
     .execute();
-  const linhas = Object.entries({ tarifa_transferencia: '8.50', ...parametros }).map(([chave, valor]) => ({
-    chave: chave as ChaveParametro,
-    valor,
-  }));
-  await t.db.insertInto('parametro').values(linhas).execute();
+  // The TED fee is the transfer row of the fee table; the rest are published texts.
+  const { tarifa_transferencia = '8.50', ...textos } = parametros;
+  await t.db
+    .updateTable('taxa_canal')
+    .set({ fixo_centavos: Math.round(Number(tarifa_transferencia) * 100) })
+    .where('meio', '=', 'transferencia')
+    .execute();
+  const linhas = Object.entries(textos).map(([chave, valor]) => ({ chave: chave as ChaveParametro, valor }));
+  if (linhas.length > 0) await t.db.insertInto('parametro').values(linhas).execute();
   return t;
 }
 

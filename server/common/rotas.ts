@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
+import type { ProvedorPagamentos } from '../sales/pagamentos/provedor.js';
 import type { Remetente } from './envio.js';
 import type { Relogio } from './relogio.js';
 
@@ -14,6 +15,8 @@ export interface OpcoesRotas {
   url_publica: string;
   /** The time of day (HH:MM, in Brazil) when a raffle's sales close on its draw day. */
   fechamento_sorteio: string;
+  /** The payment service (the local sandbox by default). */
+  provedor: ProvedorPagamentos;
 }
 
 export type Rotas = FastifyPluginAsync<OpcoesRotas>;

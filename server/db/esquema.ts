@@ -182,6 +182,8 @@ export interface RifaTabela {
   /** The random tail of the short link; the base address is a setting. */
   codigo_link: string;
   criado_em: Generated<string>;
+  /** When its pending money moved to the balances; null before. */
+  liberada_em: Generated<string | null>;
 }
 
 export type SituacaoBilhete = 'Pago' | 'Reservado' | 'Sorteado';
@@ -251,7 +253,7 @@ export interface ComprovanteBancarioTabela {
   criado_em: Generated<string>;
 }
 
-export type SituacaoTransferencia = 'Em trânsito' | 'Concluída';
+export type SituacaoTransferencia = 'Em trânsito' | 'Concluída' | 'Recusada';
 
 /** A transfer of the balance to the payout account; the account is copied as it was at the request. */
 export interface TransferenciaTabela {
@@ -269,6 +271,9 @@ export interface TransferenciaTabela {
   banco_conta_digito: string;
   situacao: Generated<SituacaoTransferencia>;
   criado_em: string;
+  /** Why the staff refused it; "" otherwise. */
+  motivo: Generated<string>;
+  atualizado_em: Generated<string | null>;
 }
 
 /** A federal lottery contest: the five numbers drawn, which raffles of that day are drawn against. */
@@ -458,6 +463,15 @@ export interface Banco {
   tarefa: TarefaTabela;
   envio_push: EnvioPushTabela;
   dispositivo_push: DispositivoPushTabela;
+  taxa_canal: TaxaCanalTabela;
+  prazo_liberacao: PrazoLiberacaoTabela;
+  pagamento: PagamentoTabela;
+  lancamento: LancamentoTabela;
+  evento_pagamento: EventoPagamentoTabela;
+  trava_tarefa: TravaTarefaTabela;
+  sandbox_cobranca: SandboxCobrancaTabela;
+  sandbox_sessao_cartao: SandboxSessaoCartaoTabela;
+  sandbox_token_cartao: SandboxTokenCartaoTabela;
 }
 
 export type Chamado = Selectable<ChamadoTabela>;
@@ -498,3 +512,136 @@ export type NovoDivulgador = Insertable<DivulgadorTabela>;
 
 export type FotoRifa = Selectable<FotoRifaTabela>;
 export type NovaFotoRifa = Insertable<FotoRifaTabela>;
+
+// Online sales and the money.
+
+export type MeioTaxa = 'presencial' | 'boleto' | 'cartao' | 'transferencia';
+
+/** The published fee table: what each way of taking money costs. */
+export interface TaxaCanalTabela {
+  meio: MeioTaxa;
+  /** Hundredths of a percent of the gross: 799 is 7,99%. */
+  percentual_pb: number;
+  /** Per payment (per transfer for "transferencia"). */
+  fixo_centavos: number;
+}
+
+export type CondicaoLiberacao = 'sem_ganhador' | 'ganhador_presencial' | 'ganhador_online';
+
+export interface PrazoLiberacaoTabela {
+  condicao: CondicaoLiberacao;
+  dias_uteis: number;
+  /** 1: released as soon as every online winner confirmed receiving the prize. */
+  antes_com_recebimento: Generated<number>;
+}
+
+export type FormaPagamento = 'boleto' | 'cartao';
+export type SituacaoPagamento = 'Aguardando' | 'Confirmado' | 'Cancelado' | 'Estornado' | 'Devolvido';
+
+/** An online payment: the app's transaction of a raffle. */
+export interface PagamentoTabela {
+  id: Generated<number>;
+  id_rifa: number;
+  id_divulgador: number | null;
+  forma: FormaPagamento;
+  chave_publica: string;
+  nome: string;
+  celular: string;
+  email: string;
+  cpf: string;
+  /** Ascending, joined by ",". */
+  numeros: string;
+  bruto_centavos: number;
+  taxa_centavos: number;
+  tarifa_centavos: number;
+  comissao_centavos: number;
+  situacao: Generated<SituacaoPagamento>;
+  provedor: string;
+  id_cobranca: string | null;
+  url_pagamento: Generated<string>;
+  linha_digitavel: Generated<string>;
+  codigo_barras: Generated<string>;
+  /** YYYY-MM-DD for a boleto; "" for a card. */
+  vencimento: Generated<string>;
+  expira_em: string;
+  criado_em: string;
+  pago_em: string | null;
+  atualizado_em: string;
+}
+
+/** "pendente": waits for the raffle's release; "disponivel": the balance; "em_maos": taken by hand, never on the platform. */
+export type ContaLancamento = 'pendente' | 'disponivel' | 'em_maos';
+export type TipoLancamento =
+  | 'abertura'
+  | 'venda'
+  | 'taxa'
+  | 'tarifa'
+  | 'comissao'
+  | 'estorno'
+  | 'liberacao'
+  | 'transferencia'
+  | 'tarifa_transferencia'
+  | 'devolucao_transferencia';
+
+export interface LancamentoTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  conta: ContaLancamento;
+  tipo: TipoLancamento;
+  /** Signed: a credit is positive. */
+  valor_centavos: number;
+  id_rifa: number | null;
+  id_pagamento: number | null;
+  id_transferencia: number | null;
+  /** Names the movement; unique, so the same event never posts twice. */
+  chave: string;
+  criado_em: string;
+}
+
+export interface EventoPagamentoTabela {
+  id_evento: string;
+  recebido_em: Generated<string>;
+}
+
+export interface TravaTarefaTabela {
+  nome: string;
+  dono: string;
+  expira_em: string;
+}
+
+export interface SandboxCobrancaTabela {
+  id: string;
+  tipo: 'boleto' | 'cartao';
+  referencia: string;
+  valor_centavos: number;
+  situacao: 'pendente' | 'paga' | 'recusada' | 'cancelada' | 'estornada';
+  pagador: Generated<string>;
+  vencimento: Generated<string>;
+  linha_digitavel: Generated<string>;
+  codigo_barras: Generated<string>;
+  final_cartao: Generated<string>;
+  criado_em: string;
+  atualizado_em: string;
+}
+
+export interface SandboxSessaoCartaoTabela {
+  id: string;
+  referencia: string;
+  valor_centavos: number;
+  retorno: string;
+  criado_em: string;
+}
+
+export interface SandboxTokenCartaoTabela {
+  token: string;
+  id_sessao: string;
+  final_cartao: string;
+  aprova: number;
+  usado: Generated<number>;
+  criado_em: string;
+}
+
+export type Pagamento = Selectable<PagamentoTabela>;
+export type NovoPagamento = Insertable<PagamentoTabela>;
+export type Lancamento = Selectable<LancamentoTabela>;
+export type NovoLancamento = Insertable<LancamentoTabela>;

@@ -7,6 +7,8 @@ import { m0022_avatar_caminho } from './migracao_0022_avatar_caminho.js';
 import { m0030_sorteio_guardado } from './migracao_0030_sorteio_guardado.js';
 import { m0031_tarefas } from './migracao_0031_tarefas.js';
 import { m0032_push } from './migracao_0032_push.js';
+import { m0040_dinheiro } from './migracao_0040_dinheiro.js';
+import { m0041_sandbox_pagamentos } from './migracao_0041_sandbox_pagamentos.js';
 import { no_formato } from './portavel.js';
 import { id_gerado } from './sqlite.js';
 
@@ -508,4 +510,6 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0030_sorteio_guardado': m0030_sorteio_guardado,
   '0031_tarefas': m0031_tarefas,
   '0032_push': m0032_push,
+  '0040_dinheiro': m0040_dinheiro,
+  '0041_sandbox_pagamentos': m0041_sandbox_pagamentos,
 };

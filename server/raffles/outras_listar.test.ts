@@ -81,7 +81,7 @@ describe('/v2/rifas/outras/listar', () => {
           valor_arrecadado: 'R$ 40,00',
           vendidos: '4',
           reservados: '1',
-          link_curto: `${LINK_BASE}${codigo_link}`,
+          link_curto: `${LINK_BASE}${codigo_link}?d=${id_divulgador}`,
           img: '',
           situacao: 'Ativa',
           id_usuario: String(id_divulgador),

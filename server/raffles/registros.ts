@@ -72,6 +72,8 @@ export function registro_outra_rifa(
 ): Carga {
   return {
     ...registro_rifa(r, c, capa, e),
+    // The promoter shares his own link: a purchase through it counts as his online sale.
+    link_curto: `${link_curto(e.link_base, r.codigo_link)}?d=${r.id_divulgador}`,
     id_usuario: String(r.id_divulgador),
     status: r.status,
     presencial: r.presencial,

@@ -16,6 +16,7 @@ import {
   reservas_do_vendedor,
   travar_rifa_aberta,
 } from './bilhetes.data.js';
+import { lancar_venda_presencial } from './razao_vendas.js';
 import {
   type Baixa,
   MSG_BILHETES_INVALIDOS,
@@ -85,8 +86,20 @@ export function registrar_baixa(
       const reservas = new Set(await reservas_do_vendedor(trx, rifa.id, numeros, vendedor));
       const alheios = numeros.filter((n) => !reservas.has(n));
       if (alheios.length > 0) return { alheios };
-      if (baixa === 'pagar') await pagar_reservas(trx, rifa.id, numeros, data_hora);
-      else await cancelar_reservas(trx, rifa.id, numeros);
+      if (baixa === 'pagar') {
+        const ids = await pagar_reservas(trx, rifa.id, numeros, data_hora);
+        await lancar_venda_presencial(
+          trx,
+          {
+            id_rifa: rifa.id,
+            id_dono: rifa.id_dono,
+            id_usuario_vendedor: req.id_usuario,
+            bruto_centavos: ids.length * rifa.valor_bilhete_centavos,
+            id_primeiro_bilhete: Math.min(...ids),
+          },
+          data_hora,
+        );
+      } else await cancelar_reservas(trx, rifa.id, numeros);
       return { contadores: (await contadores_das_rifas(trx, [rifa.id])).get(rifa.id)! };
     });
     if ('fechada' in resultado) return erro(MSG_RIFA_FECHADA);

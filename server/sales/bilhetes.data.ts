@@ -7,6 +7,7 @@ import type { Faixa } from './regras_bilhetes.js';
 /** What the ticket endpoints need of a raffle. */
 export interface RifaDaVenda {
   id: number;
+  id_dono: number;
   numero_bilhetes: number;
   meta: number;
   valor_bilhete_centavos: number;
@@ -50,6 +51,7 @@ export async function papel_na_rifa(
   if (!linha) return undefined;
   const rifa: RifaDaVenda = {
     id: linha.id,
+    id_dono: linha.id_dono,
     numero_bilhetes: linha.numero_bilhetes,
     meta: linha.meta,
     valor_bilhete_centavos: linha.valor_bilhete_centavos,
@@ -92,8 +94,9 @@ export type BilheteLido = Awaited<ReturnType<typeof bilhetes_da_rifa>>[number];
 export async function inserir_bilhetes(
   trx: Transaction<Banco>,
   linhas: readonly NovoBilhete[],
-): Promise<void> {
-  await trx.insertInto('bilhete').values(linhas).execute();
+): Promise<number[]> {
+  const r = await trx.insertInto('bilhete').values(linhas).returning('id').execute();
+  return r.map((l) => l.id);
 }
 
 /** Which of these numbers already have a row in the raffle. */
@@ -136,20 +139,22 @@ export async function reservas_do_vendedor(
   return linhas.map((l) => l.numero);
 }
 
-/** Reserved rows among these numbers become paid now. */
+/** Reserved rows among these numbers become paid now; their row ids. */
 export async function pagar_reservas(
   trx: Transaction<Banco>,
   id_rifa: number,
   numeros: readonly number[],
   data_hora: string,
-): Promise<void> {
-  await trx
+): Promise<number[]> {
+  const r = await trx
     .updateTable('bilhete')
     .set({ situacao: 'Pago', data_hora_compra: data_hora })
     .where('id_rifa', '=', id_rifa)
     .where('numero', 'in', numeros)
     .where('situacao', '=', 'Reservado')
+    .returning('id')
     .execute();
+  return r.map((l) => l.id);
 }
 
 /** A cancelled reservation leaves no row: the ticket is free again. */
@@ -225,6 +230,66 @@ export async function marcar_sorteados(
     .execute();
 }
 
+// Online payments: their tickets carry the payment's id in `id_transacao`.
+
+/**
+ * Holds the numbers for an online payment ("Reservado" on its channel). Like
+ * a face-to-face sale, the unique (raffle, number) index refuses the whole
+ * statement when any number is taken, so an online buyer and a seller at the
+ * board never both get one.
+ */
+export async function reservar_online(
+  trx: Transaction<Banco>,
+  linhas: readonly NovoBilhete[],
+): Promise<void> {
+  await trx.insertInto('bilhete').values(linhas).execute();
+}
+
+/** The payment's held numbers become paid; how many. */
+export async function pagar_online(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+  id_pagamento: number,
+  data_hora: string,
+): Promise<number> {
+  const r = await trx
+    .updateTable('bilhete')
+    .set({ situacao: 'Pago', data_hora_compra: data_hora })
+    .where('id_rifa', '=', id_rifa)
+    .where('id_transacao', '=', id_pagamento)
+    .where('situacao', '=', 'Reservado')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+/** An unpaid online payment lets its numbers go (past due, refused, raffle ended). */
+export async function liberar_online(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+  id_pagamento: number,
+): Promise<void> {
+  await trx
+    .deleteFrom('bilhete')
+    .where('id_rifa', '=', id_rifa)
+    .where('id_transacao', '=', id_pagamento)
+    .where('situacao', '=', 'Reservado')
+    .execute();
+}
+
+/** A refunded payment's numbers are free again. */
+export async function estornar_online(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+  id_pagamento: number,
+): Promise<void> {
+  await trx
+    .deleteFrom('bilhete')
+    .where('id_rifa', '=', id_rifa)
+    .where('id_transacao', '=', id_pagamento)
+    .where('situacao', '=', 'Pago')
+    .execute();
+}
+
 /** After the draw no reservation can be paid any more: they all go, the tickets free. Answers how many. */
 export async function liberar_reservas_da_rifa(trx: Transaction<Banco>, id_rifa: number): Promise<number> {
   const r = await trx
@@ -233,4 +298,14 @@ export async function liberar_reservas_da_rifa(trx: Transaction<Banco>, id_rifa:
     .where('situacao', '=', 'Reservado')
     .executeTakeFirst();
   return Number(r.numDeletedRows);
+}
+
+/** The raffle ends as cancelled: what is still only reserved is released; sold tickets stay on record. */
+export async function cancelar_rifa_e_reservas(trx: Transaction<Banco>, id_rifa: number): Promise<void> {
+  await trx.updateTable('rifa').set({ situacao: 'Cancelada' }).where('id', '=', id_rifa).execute();
+  await trx
+    .deleteFrom('bilhete')
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', '=', 'Reservado')
+    .execute();
 }

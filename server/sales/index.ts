@@ -14,7 +14,10 @@ import { reservar } from './reservar.js';
 import { transacoes } from './transacoes.js';
 import { vender } from './vender.js';
 
-export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_publica, fechamento_sorteio }) => {
+export const grupo_sales: Rotas = async (
+  app,
+  { db, remetente, agora, url_publica, fechamento_sorteio, provedor },
+) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -32,6 +35,6 @@ export const grupo_sales: Rotas = async (app, { db, remetente, agora, url_public
     outrasrifas_desempenho,
     desempenho,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio });
+    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor });
   }
 };

@@ -1,11 +1,14 @@
 // POST /v2/rifas/desempenho/transacoes{,/divulgador}: the owner's paged list
 // of a raffle's transactions, and the promoter who sold one of them.
+
+import { cobranca, type Taxa, tabela_taxas } from '../account/taxas.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
-import type { CanalBilhete } from '../db/esquema.js';
+import type { CanalBilhete, Pagamento } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
+import { data_br_de_iso } from '../raffles/formulario_rifa.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
@@ -53,12 +56,12 @@ export function registro_transacao(
   t: Transacao,
   rifa: PrecosRifa,
   comissoes: ReadonlyMap<number, number>,
+  taxa_presencial: Taxa = { percentual_pb: 0, fixo_centavos: 0 },
 ): Carga {
   const n = t.numeros.length;
   const bruto = n * rifa.valor_bilhete_centavos;
-  // Money taken by hand pays no fees or tariffs.
-  const taxas = 0;
-  const tarifas = 0;
+  // Face to face by the published table's row, as the ledger charged it.
+  const { taxa_centavos: taxas, tarifa_centavos: tarifas } = cobranca(bruto, taxa_presencial);
   const comissao = t.id_divulgador === null ? 0 : n * (comissoes.get(t.id_divulgador) ?? 0);
   const data = data_tela(t.data_hora);
   return {
@@ -81,6 +84,31 @@ export function registro_transacao(
   };
 }
 
+/** An online payment as a record of the list, in any of its states. */
+export function registro_pagamento(p: Pagamento, rifa: PrecosRifa): Carga {
+  const numeros = p.numeros.split(',').map(Number);
+  return {
+    id_divulgador: p.id_divulgador === null ? '' : String(p.id_divulgador),
+    nome: p.nome,
+    celular: p.celular,
+    forma_pagamento: FORMA_PAGAMENTO[p.forma],
+    quantidade_bilhetes: String(numeros.length),
+    bilhetes: numeros.map((x) => texto_do_numero(x, rifa.numero_bilhetes)).join(', '),
+    bruto: tela_de_centavos(p.bruto_centavos),
+    taxas: tela_de_centavos(p.taxa_centavos),
+    tarifas: tela_de_centavos(p.tarifa_centavos),
+    comissao: tela_de_centavos(p.comissao_centavos),
+    liquido: tela_de_centavos(p.bruto_centavos - p.taxa_centavos - p.tarifa_centavos - p.comissao_centavos),
+    data: data_tela(p.criado_em),
+    vencimento: p.forma === 'boleto' ? data_br_de_iso(p.vencimento) : '-',
+    pagamento: p.pago_em ? data_tela(p.pago_em) : '',
+    status: p.situacao,
+  };
+}
+
+type Linha =
+  { tipo: 'presencial'; t: Transacao; quando: string } | { tipo: 'online'; p: Pagamento; quando: string };
+
 export const transacoes: Rotas = async (app, { db }) => {
   app.post<{ Body: CorpoTransacoes }>(
     '/rifas/desempenho/transacoes',
@@ -90,16 +118,27 @@ export const transacoes: Rotas = async (app, { db }) => {
       const rifa = await rifa_para_divulgadores(db, id_rifa, req.id_usuario);
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
       // At most a thousand tickets a raffle: grouping them here is cheap.
-      const [bilhetes, comissoes] = await Promise.all([
+      const [bilhetes, comissoes, pagamentos, taxas] = await Promise.all([
         bilhetes_vendidos_da_rifa(db, rifa.id),
         comissoes_da_rifa(db, rifa.id),
+        db.selectFrom('pagamento').selectAll().where('id_rifa', '=', rifa.id).execute(),
+        tabela_taxas(db),
       ]);
-      const todas = agrupar_transacoes(bilhetes);
+      // Face-to-face sales from their tickets; online payments in every state from their own rows.
+      const todas: Linha[] = [
+        ...agrupar_transacoes(bilhetes.filter((b) => b.id_transacao === null)).map(
+          (t): Linha => ({ tipo: 'presencial', t, quando: t.data_hora }),
+        ),
+        ...pagamentos.map((p): Linha => ({ tipo: 'online', p, quando: p.criado_em })),
+      ].sort((a, b) => (a.quando < b.quando ? 1 : a.quando > b.quando ? -1 : 0));
       const pagina = em_registros(
         todas.slice(ponteiro, ponteiro + limite),
         todas.length,
-        (t) => t.codigo,
-        (t) => registro_transacao(t, rifa, comissoes),
+        (l) => (l.tipo === 'presencial' ? l.t.codigo : String(l.p.id)),
+        (l) =>
+          l.tipo === 'presencial'
+            ? registro_transacao(l.t, rifa, comissoes, taxas.presencial)
+            : registro_pagamento(l.p, rifa),
         ponteiro,
       );
       return { estatus: 'sucesso', msg: '', ...pagina };

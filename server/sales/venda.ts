@@ -12,6 +12,7 @@ import { registro_contadores } from '../raffles/registros.js';
 import { contadores_das_rifas } from '../raffles/rifas.data.js';
 import { celular_valido, MSG_CELULAR_INVALIDO, MSG_NOME_LONGO, NOME_MAXIMO } from '../shell/cadastro.js';
 import { inserir_bilhetes, numeros_ocupados, papel_na_rifa, travar_rifa_aberta } from './bilhetes.data.js';
+import { lancar_venda_presencial } from './razao_vendas.js';
 import {
   MSG_BILHETES_INVALIDOS,
   MSG_NOME_PARTICIPANTE,
@@ -120,7 +121,20 @@ export function registrar_venda(
         contadores = await db.transaction().execute(async (trx) => {
           // The draw may have closed the raffle since it was read.
           if (!(await travar_rifa_aberta(trx, rifa.id))) return null;
-          await inserir_bilhetes(trx, linhas);
+          const ids = await inserir_bilhetes(trx, linhas);
+          if (venda) {
+            await lancar_venda_presencial(
+              trx,
+              {
+                id_rifa: rifa.id,
+                id_dono: rifa.id_dono,
+                id_usuario_vendedor: req.id_usuario,
+                bruto_centavos: linhas.length * rifa.valor_bilhete_centavos,
+                id_primeiro_bilhete: Math.min(...ids),
+              },
+              data_hora,
+            );
+          }
           return contadores_das_rifas(trx, [rifa.id]);
         });
       } catch (e) {

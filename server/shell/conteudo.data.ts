@@ -1,5 +1,6 @@
 // What the server publishes to every user: fees and conditions, the terms, the news posts.
 import type { Kysely } from 'kysely';
+import { tabela_prazos, tabela_taxas, textos_taxas } from '../account/taxas.js';
 import type { Banco, ChaveDocumento, ChaveParametro } from '../db/esquema.js';
 
 /** In the order the home answer lists them. */
@@ -18,10 +19,19 @@ export const CHAVES_PARAMETRO: readonly ChaveParametro[] = [
   'taxas_tarifas_observacoes',
 ];
 
-/** Every key, "" for one the table lacks. */
+/**
+ * Every key, "" for one the table lacks. The fees and release deadlines are
+ * composed from the fee table the ledger charges by, whatever `parametro`
+ * holds under their names; the minimum and the notes come from `parametro`.
+ */
 export async function parametros(db: Kysely<Banco>): Promise<Record<ChaveParametro, string>> {
-  const linhas = await db.selectFrom('parametro').select(['chave', 'valor']).execute();
-  const valores = new Map(linhas.map((l) => [l.chave, l.valor]));
+  const [linhas, taxas, prazos] = await Promise.all([
+    db.selectFrom('parametro').select(['chave', 'valor']).execute(),
+    tabela_taxas(db),
+    tabela_prazos(db),
+  ]);
+  const valores = new Map<string, string>(linhas.map((l) => [l.chave, l.valor]));
+  for (const [chave, valor] of Object.entries(textos_taxas(taxas, prazos))) valores.set(chave, valor);
   return Object.fromEntries(CHAVES_PARAMETRO.map((c) => [c, valores.get(c) ?? ''])) as Record<
     ChaveParametro,
     string

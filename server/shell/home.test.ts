@@ -25,7 +25,7 @@ const post = (titulo: string, criado_em: string, extra: Partial<NovoPost> = {}):
 const ids_dos_posts = (posts: Record<string, unknown>[]) => posts.map((p) => Object.keys(p)[0]);
 
 describe('/v2/home', () => {
-  it('sem conteúdo: tudo texto, "status" e não "estatus", taxas vazias e conta "Não informada"', async () => {
+  it('sem conteúdo: tudo texto, "status" e não "estatus", as taxas da tabela e conta "Não informada"', async () => {
     const { post: enviar } = await app_da_home();
     const r = await enviar('/v2/home');
     expect(r.statusCode).toBe(200);
@@ -39,17 +39,19 @@ describe('/v2/home', () => {
       vendidos_cartao: '0',
       vendidos_presencial: '0',
       arrecadado: 'R$ 0,00',
-      taxa_presencial: '',
-      tarifa_presencial: '',
-      taxa_cartao: '',
-      tarifa_cartao: '',
-      taxa_boleto: '',
-      tarifa_boleto: '',
-      tarifa_transferencia: '',
+      // Composed from the fee table the ledger charges by, which every database has.
+      taxa_presencial: 'Grátis',
+      tarifa_presencial: 'Grátis',
+      taxa_cartao: '7,99%',
+      tarifa_cartao: 'R$ 0,49',
+      taxa_boleto: '4,99%',
+      tarifa_boleto: 'R$ 2,99',
+      tarifa_transferencia: '3.50',
       transferencia_minima: '',
-      condicao_sem_ganhador: '',
-      condicao_ganhador_presencial: '',
-      condicao_ganhador_online: '',
+      condicao_sem_ganhador: '<b>2 dias úteis</b> após o sorteio',
+      condicao_ganhador_presencial: '<b>2 dias úteis</b> após o sorteio',
+      condicao_ganhador_online:
+        '<b>7 dias úteis</b> após o sorteio, ou antes, quando o ganhador confirmar no app que recebeu o prêmio',
       taxas_tarifas_observacoes: '',
       banco: '',
       banco_conta_tipo: '',

@@ -1,0 +1,177 @@
+// The books checked against themselves: every balance against its ledger
+// entries, every online payment against its tickets and its entries, every
+// transfer against its debit. Read only; what `npm run conferir` prints.
+import type { Kysely } from 'kysely';
+import { tela_de_centavos } from '../common/dinheiro.js';
+import type { Banco } from '../db/esquema.js';
+
+/** One sentence per mismatch; empty when the books agree. */
+export async function conferir_contas(db: Kysely<Banco>): Promise<string[]> {
+  const falhas: string[] = [];
+
+  const saldos = await db
+    .selectFrom('usuario')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('lancamento')
+          .select(['id_usuario', (e) => e.fn.sum<number>('valor_centavos').as('soma')])
+          .where('conta', '=', 'disponivel')
+          .groupBy('id_usuario')
+          .as('l'),
+      (j) => j.onRef('l.id_usuario', '=', 'usuario.id'),
+    )
+    .select(['usuario.id', 'usuario.saldo_centavos', 'l.soma'])
+    .orderBy('usuario.id')
+    .execute();
+  for (const u of saldos) {
+    const soma = Number(u.soma ?? 0);
+    if (soma !== u.saldo_centavos) {
+      falhas.push(
+        `usuário ${u.id}: saldo ${tela_de_centavos(u.saldo_centavos)}, lançamentos somam ${tela_de_centavos(soma)}`,
+      );
+    }
+  }
+
+  const pagamentos = await db
+    .selectFrom('pagamento')
+    .innerJoin('rifa', 'rifa.id', 'pagamento.id_rifa')
+    .select([
+      'pagamento.id',
+      'pagamento.id_rifa',
+      'pagamento.forma',
+      'pagamento.numeros',
+      'pagamento.situacao',
+      'pagamento.bruto_centavos',
+      'pagamento.taxa_centavos',
+      'pagamento.tarifa_centavos',
+      'rifa.situacao as situacao_rifa',
+    ])
+    .orderBy('pagamento.id')
+    .execute();
+  const bilhetes = await db
+    .selectFrom('bilhete')
+    .select(['id_rifa', 'numero', 'situacao', 'canal', 'id_transacao'])
+    .where('id_transacao', 'is not', null)
+    .execute();
+  const por_pagamento = new Map<number, typeof bilhetes>();
+  for (const b of bilhetes) {
+    const lista = por_pagamento.get(b.id_transacao!) ?? [];
+    lista.push(b);
+    por_pagamento.set(b.id_transacao!, lista);
+  }
+  const somas = await db
+    .selectFrom('lancamento')
+    .select([
+      'id_pagamento',
+      (e) => e.fn.sum<number>('valor_centavos').as('soma'),
+      (e) => e.fn.countAll<number>().as('n'),
+    ])
+    .where('id_pagamento', 'is not', null)
+    .groupBy('id_pagamento')
+    .execute();
+  const soma_pagamento = new Map(
+    somas.map((s) => [s.id_pagamento!, { soma: Number(s.soma), n: Number(s.n) }]),
+  );
+  const ids = new Set<number>();
+
+  for (const p of pagamentos) {
+    ids.add(p.id);
+    const esperados = p.numeros
+      .split(',')
+      .map(Number)
+      .sort((a, b) => a - b);
+    const seus = (por_pagamento.get(p.id) ?? []).filter((b) => b.id_rifa === p.id_rifa);
+    const numeros = seus.map((b) => b.numero).sort((a, b) => a - b);
+    const situacoes = new Set(seus.map((b) => b.situacao));
+    const esperado_bilhete =
+      p.situacao === 'Aguardando'
+        ? 'Reservado'
+        : p.situacao === 'Confirmado' || p.situacao === 'Devolvido'
+          ? 'vendido'
+          : 'nenhum';
+    const iguais = numeros.length === esperados.length && numeros.every((n, i) => n === esperados[i]);
+    if (esperado_bilhete === 'nenhum') {
+      if (seus.length > 0)
+        falhas.push(`transação ${p.id} (${p.situacao}) ainda tem ${seus.length} bilhete(s)`);
+    } else if (!iguais) {
+      falhas.push(
+        `transação ${p.id} (${p.situacao}): bilhetes ${numeros.join(',') || 'nenhum'}, esperados ${esperados.join(',')}`,
+      );
+    } else if (
+      esperado_bilhete === 'Reservado'
+        ? situacoes.size !== 1 || !situacoes.has('Reservado')
+        : situacoes.has('Reservado')
+    ) {
+      falhas.push(`transação ${p.id} (${p.situacao}): bilhetes em ${[...situacoes].join(', ')}`);
+    }
+    if (seus.some((b) => b.canal !== p.forma))
+      falhas.push(`transação ${p.id}: bilhete com canal diferente de ${p.forma}`);
+    const l = soma_pagamento.get(p.id) ?? { soma: 0, n: 0 };
+    const liquido = p.bruto_centavos - p.taxa_centavos - p.tarifa_centavos;
+    if (p.situacao === 'Confirmado' && l.soma !== liquido) {
+      falhas.push(
+        `transação ${p.id}: lançamentos somam ${tela_de_centavos(l.soma)}, esperado ${tela_de_centavos(liquido)}`,
+      );
+    }
+    if ((p.situacao === 'Estornado' || p.situacao === 'Devolvido') && l.soma !== 0) {
+      falhas.push(
+        `transação ${p.id} (${p.situacao}): estorno incompleto, lançamentos somam ${tela_de_centavos(l.soma)}`,
+      );
+    }
+    if ((p.situacao === 'Aguardando' || p.situacao === 'Cancelado') && l.n > 0) {
+      falhas.push(`transação ${p.id} (${p.situacao}) tem lançamentos sem ter sido paga`);
+    }
+  }
+  for (const [id, lista] of por_pagamento) {
+    if (!ids.has(id))
+      falhas.push(
+        `bilhete(s) ${lista.map((b) => b.numero).join(',')} apontam a transação ${id}, que não existe`,
+      );
+  }
+
+  const pendentes_liberadas = await db
+    .selectFrom('lancamento')
+    .innerJoin('rifa', 'rifa.id', 'lancamento.id_rifa')
+    .select(['rifa.id', (e) => e.fn.sum<number>('lancamento.valor_centavos').as('soma')])
+    .where('lancamento.conta', '=', 'pendente')
+    .where('rifa.liberada_em', 'is not', null)
+    .groupBy('rifa.id')
+    .execute();
+  for (const r of pendentes_liberadas) {
+    if (Number(r.soma) !== 0)
+      falhas.push(`rifa ${r.id}: liberada com ${tela_de_centavos(Number(r.soma))} ainda pendentes`);
+  }
+
+  const transferencias = await db
+    .selectFrom('transferencia')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('lancamento')
+          .select(['id_transferencia', (e) => e.fn.sum<number>('valor_centavos').as('soma')])
+          .where('id_transferencia', 'is not', null)
+          .groupBy('id_transferencia')
+          .as('l'),
+      (j) => j.onRef('l.id_transferencia', '=', 'transferencia.id'),
+    )
+    .select([
+      'transferencia.id',
+      'transferencia.valor_centavos',
+      'transferencia.tarifa_centavos',
+      'transferencia.situacao',
+      'l.soma',
+    ])
+    .orderBy('transferencia.id')
+    .execute();
+  for (const t of transferencias) {
+    const esperado = t.situacao === 'Recusada' ? 0 : -(t.valor_centavos + t.tarifa_centavos);
+    const soma = Number(t.soma ?? 0);
+    if (soma !== esperado) {
+      falhas.push(
+        `transferência ${t.id} (${t.situacao}): lançamentos somam ${tela_de_centavos(soma)}, esperado ${tela_de_centavos(esperado)}`,
+      );
+    }
+  }
+  return falhas;
+}
