@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { loteria_local } from '../common/loteria.js';
 import { data_hora_utc } from '../common/relogio.js';
+import { rodar_sorteio } from '../raffles/sorteio_tarefa.js';
 import { rodar_tarefas } from '../sales/pagamentos/tarefas.js';
 import { app_de_pagamentos } from '../sales/pagamentos/teste_pagamentos.js';
 import { conferir_contas } from './conferencia.js';
@@ -49,7 +51,13 @@ async function sortear(t: T, premio = '00000') {
       premio_5: '44444',
     })
     .execute();
-  await t.db.updateTable('rifa').set({ situacao: 'Finalizada' }).where('id', '=', t.id_rifa).execute();
+  // The draw job itself, as of the draw day's evening, stores the winners and finishes the raffle.
+  await rodar_sorteio({
+    db: t.db,
+    loteria: loteria_local(t.db),
+    fechamento: '18:00',
+    agora: Date.parse(`${r.sorteio}T23:00:00Z`),
+  });
   return r.sorteio;
 }
 
