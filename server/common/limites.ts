@@ -55,7 +55,7 @@ export async function contar_tentativas(
     .select((eb) => [eb.fn.countAll().as('total'), eb.fn.max('criado_em').as('ultima')])
     .where('tipo', '=', tipo)
     .where('chave', '=', chave)
-    .where('criado_em', '>=', data_hora_utc(agora - janela_ms))
+    .where('criado_em', '>', data_hora_utc(agora - janela_ms))
     .executeTakeFirst();
   const ultima = r?.ultima ? ms_de(String(r.ultima)) : null;
   return { total: Number(r?.total ?? 0), ultima };

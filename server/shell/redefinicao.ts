@@ -3,6 +3,7 @@
 // and the answer is a new one, exactly as a sign-in answers.
 import { timingSafeEqual } from 'node:crypto';
 import { erro, type Resposta } from '../common/envelope.js';
+import { excede_limite, HORA_MS, MSG_AGUARDE } from '../common/limites.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { gerar_hash_senha } from '../common/senha.js';
@@ -11,7 +12,10 @@ import { MSG_SENHA_TAMANHO, senha_com_tamanho_valido } from './cadastro.js';
 import { trocar_hash_senha, usuario_por_id } from './contas.data.js';
 import { resposta_de_entrada } from './login.js';
 import { consumir_recuperacao, gastar_tentativa, recuperacao_por_hash } from './recuperacao.data.js';
-import { hash_do_codigo, TENTATIVAS_MAXIMAS } from './recuperar.js';
+import { hash_do_codigo, MSG_CODIGO_ESGOTADO, TENTATIVAS_MAXIMAS } from './recuperar.js';
+
+/** Codes tried per account, across all its recovery requests. */
+export const LIMITE_CODIGOS_CONTA = { maximo: 10, janela_ms: HORA_MS };
 
 const corpo = {
   type: 'object',
@@ -32,7 +36,7 @@ interface CorpoRedefinicao {
 export const MSG_CODIGO_INVALIDO = 'Código inválido ou já utilizado. Peça um novo código.';
 export const MSG_CODIGO_EXPIRADO = 'Este código expirou. Peça um novo código.';
 export const MSG_CODIGO_ERRADO = 'Código incorreto. Confira o código recebido e tente novamente.';
-export const MSG_TENTATIVAS_ESGOTADAS = 'Você errou o código muitas vezes. Peça um novo código.';
+export const MSG_TENTATIVAS_ESGOTADAS = MSG_CODIGO_ESGOTADO;
 
 function mesmo_hash(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
@@ -49,7 +53,11 @@ export const redefinicao: Rotas = async (app, { db, agora }) => {
 
       const pedido = await recuperacao_por_hash(db, hash_do_token(usuario_id));
       if (!pedido) return erro(MSG_CODIGO_INVALIDO);
-      if (pedido.expira_em <= data_hora_utc(agora())) return erro(MSG_CODIGO_EXPIRADO);
+      const instante = agora();
+      if (pedido.expira_em <= data_hora_utc(instante)) return erro(MSG_CODIGO_EXPIRADO);
+      // Counted before the comparison, so tries racing each other are all seen.
+      if (await excede_limite(db, 'codigo_conta', String(pedido.id_usuario), instante, LIMITE_CODIGOS_CONTA))
+        return erro(MSG_AGUARDE);
       if (!(await gastar_tentativa(db, pedido.id, TENTATIVAS_MAXIMAS))) return erro(MSG_TENTATIVAS_ESGOTADAS);
 
       if (!mesmo_hash(hash_do_codigo(usuario_id, req.body.codigo.trim()), pedido.hash_codigo)) {
