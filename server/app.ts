@@ -71,6 +71,8 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   midia?: Midia;
   /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
   link_base?: string;
+  /** Folder where the local stand-in of the cloud bucket keeps uploaded videos. */
+  pasta_videos_locais?: string;
   /** A session unused for this many days ends; 90 by default. */
   inatividade_sessao_dias?: number;
   /** Addresses or ranges of the reverse proxies in front ("10.0.0.1,10.1.0.0/16"), whose forwarded client address is believed. */
@@ -202,6 +204,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       ...rotas,
       midia,
       link_base: opcoes.link_base ?? LINK_BASE_PADRAO,
+      pasta_videos_locais: opcoes.pasta_videos_locais,
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });
     await app.register(grupo_account, { prefix: '/v2', ...rotas, midia });

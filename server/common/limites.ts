@@ -14,11 +14,7 @@ const RETENCAO_MS = 24 * HORA_MS;
 export const MSG_AGUARDE = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
 
 export type TipoTentativa =
-  | 'login_conta'
-  | 'login_endereco'
-  | 'recuperar_conta'
-  | 'recuperar_endereco'
-  | 'codigo_conta';
+  'login_conta' | 'login_endereco' | 'recuperar_conta' | 'recuperar_endereco' | 'codigo_conta';
 
 export interface Contagem {
   total: number;
@@ -36,7 +32,10 @@ export async function registrar_tentativa(
   chave: string,
   agora: number,
 ): Promise<void> {
-  await db.insertInto('tentativa').values({ tipo, chave, criado_em: data_hora_utc(agora) }).execute();
+  await db
+    .insertInto('tentativa')
+    .values({ tipo, chave, criado_em: data_hora_utc(agora) })
+    .execute();
   await db
     .deleteFrom('tentativa')
     .where('criado_em', '<', data_hora_utc(agora - RETENCAO_MS))
@@ -74,7 +73,11 @@ export async function excede_limite(
   return total > limite.maximo;
 }
 
-export async function apagar_tentativas(db: Kysely<Banco>, tipo: TipoTentativa, chave: string): Promise<void> {
+export async function apagar_tentativas(
+  db: Kysely<Banco>,
+  tipo: TipoTentativa,
+  chave: string,
+): Promise<void> {
   await db.deleteFrom('tentativa').where('tipo', '=', tipo).where('chave', '=', chave).execute();
 }
 

@@ -135,13 +135,18 @@ export const login: Rotas = async (app, { db, agora }) => {
     await apagar_tentativas(db, 'login_conta', chave);
 
     const { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo } = req.body;
-    const token = await abrir_sessao(db, usuario.id, {
-      app_versao,
-      d_plataforma,
-      d_versao,
-      d_fabricante,
-      d_modelo,
-    });
+    const token = await abrir_sessao(
+      db,
+      usuario.id,
+      {
+        app_versao,
+        d_plataforma,
+        d_versao,
+        d_fabricante,
+        d_modelo,
+      },
+      instante,
+    );
     return resposta_de_entrada(db, usuario, token, 'Login efetuado com sucesso.');
   });
 };

@@ -72,7 +72,7 @@ export const redefinicao: Rotas = async (app, { db, agora }) => {
         if (!(await consumir_recuperacao(trx, pedido.id))) return null;
         await trocar_hash_senha(trx, pedido.id_usuario, hash_senha);
         await encerrar_sessoes(trx, pedido.id_usuario);
-        return abrir_sessao(trx, pedido.id_usuario);
+        return abrir_sessao(trx, pedido.id_usuario, {}, instante);
       });
       if (!token) return erro(MSG_CODIGO_INVALIDO);
       const usuario = await usuario_por_id(db, pedido.id_usuario);
