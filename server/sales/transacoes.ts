@@ -1,11 +1,14 @@
 // POST /v2/rifas/desempenho/transacoes{,/divulgador}: the owner's paged list
 // of a raffle's transactions, and the promoter who sold one of them.
+
 import { tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
+import { endereco_do_avatar } from '../shell/avatar.js';
+import { origem_publica } from '../shell/home.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
@@ -81,7 +84,7 @@ export function registro_transacao(
   };
 }
 
-export const transacoes: Rotas = async (app, { db }) => {
+export const transacoes: Rotas = async (app, { db, url_publica }) => {
   app.post<{ Body: CorpoTransacoes }>(
     '/rifas/desempenho/transacoes',
     { schema: { body: corpo_transacoes } },
@@ -112,7 +115,11 @@ export const transacoes: Rotas = async (app, { db }) => {
     async (req): Promise<Resposta> => {
       const d = await divulgador_para_o_dono(db, req.body.id, req.id_usuario);
       if (!d) return erro(MSG_DIVULGADOR_NAO_ENCONTRADO);
-      return sucesso('', { nome: d.nome, email: d.email ?? '', avatar: d.avatar });
+      return sucesso('', {
+        nome: d.nome,
+        email: d.email ?? '',
+        avatar: endereco_do_avatar(d.avatar, origem_publica(req, url_publica)),
+      });
     },
   );
 };

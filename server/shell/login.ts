@@ -1,5 +1,6 @@
 // POST /v2/login: e-mail or mobile and password in, a new session and the
 // account's fields out.
+
 import type { Kysely } from 'kysely';
 import { decimal_de_centavos } from '../common/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
@@ -16,6 +17,7 @@ import type { Rotas } from '../common/rotas.js';
 import { verificar_senha, verificar_senha_ficticia } from '../common/senha.js';
 import { abrir_sessao } from '../common/sessao.js';
 import type { Banco } from '../db/esquema.js';
+import { endereco_do_avatar } from './avatar.js';
 import {
   celular_digitado,
   conta_bancaria_do_usuario,
@@ -23,6 +25,7 @@ import {
   usuario_por_celular,
   usuario_por_email,
 } from './contas.data.js';
+import { origem_publica } from './home.js';
 
 export const campo_dispositivo = { type: 'string', maxLength: 100, default: '' } as const;
 
@@ -83,6 +86,7 @@ export async function resposta_de_entrada(
   usuario: UsuarioLido,
   token: string,
   msg: string,
+  origem: string,
 ): Promise<Resposta> {
   const conta = await conta_bancaria_do_usuario(db, usuario.id);
   return sucesso(msg, {
@@ -93,7 +97,7 @@ export async function resposta_de_entrada(
     email: usuario.email ?? '',
     celular: usuario.celular,
     cpf: usuario.cpf,
-    avatar: usuario.avatar,
+    avatar: endereco_do_avatar(usuario.avatar, origem),
     saldo: decimal_de_centavos(usuario.saldo_centavos),
     banco: conta?.banco ?? '',
     banco_conta_tipo: conta?.banco_conta_tipo ?? '',
@@ -105,7 +109,7 @@ export async function resposta_de_entrada(
   });
 }
 
-export const login: Rotas = async (app, { db, agora }) => {
+export const login: Rotas = async (app, { db, agora, url_publica }) => {
   app.post<{ Body: CorpoLogin }>('/login', { schema: { body: corpo } }, async (req): Promise<Resposta> => {
     const instante = agora();
     const usuario = await buscar_usuario(db, req.body.usuario);
@@ -147,6 +151,12 @@ export const login: Rotas = async (app, { db, agora }) => {
       },
       instante,
     );
-    return resposta_de_entrada(db, usuario, token, 'Login efetuado com sucesso.');
+    return resposta_de_entrada(
+      db,
+      usuario,
+      token,
+      'Login efetuado com sucesso.',
+      origem_publica(req, url_publica),
+    );
   });
 };

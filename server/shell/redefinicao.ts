@@ -1,6 +1,7 @@
 // POST /v2/redefinicao: the second step of a password recovery. The code and
 // a new password in; on success every earlier session of the account ends
 // and the answer is a new one, exactly as a sign-in answers.
+
 import { timingSafeEqual } from 'node:crypto';
 import { erro, type Resposta } from '../common/envelope.js';
 import { excede_limite, HORA_MS, MSG_AGUARDE } from '../common/limites.js';
@@ -10,6 +11,7 @@ import { gerar_hash_senha } from '../common/senha.js';
 import { abrir_sessao, encerrar_sessoes, hash_do_token } from '../common/sessao.js';
 import { MSG_SENHA_TAMANHO, senha_com_tamanho_valido } from './cadastro.js';
 import { trocar_hash_senha, usuario_por_id } from './contas.data.js';
+import { origem_publica } from './home.js';
 import { resposta_de_entrada } from './login.js';
 import { consumir_recuperacao, gastar_tentativa, recuperacao_por_hash } from './recuperacao.data.js';
 import { hash_do_codigo, MSG_CODIGO_ESGOTADO, TENTATIVAS_MAXIMAS } from './recuperar.js';
@@ -42,7 +44,7 @@ function mesmo_hash(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
-export const redefinicao: Rotas = async (app, { db, agora }) => {
+export const redefinicao: Rotas = async (app, { db, agora, url_publica }) => {
   app.post<{ Body: CorpoRedefinicao }>(
     '/redefinicao',
     { schema: { body: corpo } },
@@ -77,7 +79,13 @@ export const redefinicao: Rotas = async (app, { db, agora }) => {
       if (!token) return erro(MSG_CODIGO_INVALIDO);
       const usuario = await usuario_por_id(db, pedido.id_usuario);
       if (!usuario) return erro(MSG_CODIGO_INVALIDO);
-      return resposta_de_entrada(db, usuario, token, 'Senha redefinida com sucesso.');
+      return resposta_de_entrada(
+        db,
+        usuario,
+        token,
+        'Senha redefinida com sucesso.',
+        origem_publica(req, url_publica),
+      );
     },
   );
 };
