@@ -60,6 +60,10 @@ export async function iniciar_servidor(
     link_base: ambiente.GANVO_LINK_BASE || undefined,
     inatividade_sessao_dias: dias_de_sessao(ambiente.GANVO_SESSAO_DIAS),
     proxy_confiavel: ambiente.GANVO_PROXY_CONFIAVEL || undefined,
+    origens_midia: (ambiente.GANVO_ORIGENS_MIDIA ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {
