@@ -85,5 +85,8 @@ export async function registrar_cabecalhos(app: FastifyInstance, o: OrigensPermi
     // The app in the phone's web view has another origin than this server and
     // still shows its pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The browser stand-ins of sharing and the in-app browser open windows
+    // of their own and keep a handle on them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
 }
