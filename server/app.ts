@@ -155,10 +155,11 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       limits: { fileSize: LIMITE_ARQUIVO, files: 6, fields: 50, fieldSize: LIMITE_CAMPO },
     });
 
+    // Security headers (the content policy among them) on every answer, 401s included.
+    await registrar_cabecalhos(app, { ...configuracao, origens_midia: opcoes.origens_midia ?? [] });
     // Registered (and awaited) before the session check, so a 401 still
     // carries the headers that let a web view on another origin read it.
     // No cookies are used, so any origin may call.
-    await registrar_cabecalhos(app, { ...configuracao, origens_midia: opcoes.origens_midia ?? [] });
     await app.register(cors, {
       origin: '*',
       methods: ['POST'],
