@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { decimal_de_centavos } from '../common/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import {
+  apagar_tentativa,
   apagar_tentativas,
   type Contagem,
   contar_tentativas,
@@ -116,25 +117,31 @@ export const login: Rotas = async (app, { db, agora, url_publica }) => {
     // The account's own key whichever way it was typed; an unknown one is
     // counted as typed, and waits the same.
     const chave = usuario ? `id:${usuario.id}` : chave_digitada(req.body.usuario);
+    // Written as failures before anything is checked, then judged by the
+    // attempts written before them: tries racing each other see one another,
+    // so a burst gets no more guesses than tries one after the other.
+    const id_conta = await registrar_tentativa(db, 'login_conta', chave, instante);
+    const id_endereco = await registrar_tentativa(db, 'login_endereco', req.ip, instante);
     const [da_conta, do_endereco] = await Promise.all([
-      contar_tentativas(db, 'login_conta', chave, instante, HORA_MS),
-      contar_tentativas(db, 'login_endereco', req.ip, instante, HORA_MS),
+      contar_tentativas(db, 'login_conta', chave, instante, HORA_MS, id_conta),
+      contar_tentativas(db, 'login_endereco', req.ip, instante, HORA_MS, id_endereco),
     ]);
-    // Before the password is looked at: a refused try tells nothing and costs no scrypt run.
+    // Before the password is looked at: a refused try tells nothing, costs no
+    // scrypt run and, taken back, does not lengthen the wait.
     if (
       em_espera(da_conta, FALHAS_LIVRES_CONTA, instante) ||
       em_espera(do_endereco, FALHAS_LIVRES_ENDERECO, instante)
-    )
+    ) {
+      await apagar_tentativa(db, id_conta);
+      await apagar_tentativa(db, id_endereco);
       return erro(MSG_AGUARDE);
+    }
 
     const certa = usuario
       ? await verificar_senha(req.body.senha, usuario.hash_senha)
       : await verificar_senha_ficticia(req.body.senha);
-    if (!usuario || !certa) {
-      await registrar_tentativa(db, 'login_conta', chave, instante);
-      await registrar_tentativa(db, 'login_endereco', req.ip, instante);
-      return erro(MSG_CREDENCIAIS);
-    }
+    if (!usuario || !certa) return erro(MSG_CREDENCIAIS);
+    await apagar_tentativa(db, id_endereco);
     // The account's own count starts again; the address keeps its failures.
     await apagar_tentativas(db, 'login_conta', chave);
 
