@@ -39,6 +39,8 @@ export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promi
   if (opcoes.conteudo) await semear_conteudo(db);
   navegador ??= await chromium.connect(inject('ws_navegador'));
   const contextos: BrowserContext[] = [];
+  // The browser logs every content security policy violation; any one fails the file at its end.
+  const violacoes: string[] = [];
 
   return {
     url: endereco,
@@ -66,6 +68,9 @@ export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promi
       });
       contextos.push(contexto);
       const pagina = await contexto.newPage();
+      pagina.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violacoes.push(`${pagina.url()}: ${m.text()}`);
+      });
       await pagina.goto(new URL(caminho, endereco).href);
       return { contexto, pagina };
     },
@@ -74,6 +79,8 @@ export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promi
       await db.destroy();
       await app.close();
       rmSync(pasta, { recursive: true, force: true });
+      if (violacoes.length > 0)
+        throw new Error(`Violações da política de conteúdo:\n${violacoes.join('\n')}`);
     },
   };
 }

@@ -13,6 +13,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { grupo_account } from './account/index.js';
 import { criar_autenticacao, INATIVIDADE_SESSAO_PADRAO_DIAS } from './common/autenticacao.js';
+import { registrar_cabecalhos } from './common/cabecalhos.js';
 import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
@@ -83,6 +84,10 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   midia?: Midia;
   /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
   link_base?: string;
+  /** Origins pictures and videos come from besides this server (a bucket, a CDN), allowed by the content policy. */
+  origens_midia?: readonly string[];
+  /** Folder where the local stand-in of the cloud bucket keeps uploaded videos. */
+  pasta_videos_locais?: string;
   /** A session unused for this many days ends; 90 by default. */
   inatividade_sessao_dias?: number;
   /** Addresses or ranges of the reverse proxies in front ("10.0.0.1,10.1.0.0/16"), whose forwarded client address is believed. */
@@ -192,6 +197,8 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       limits: { fileSize: LIMITE_ARQUIVO, files: 6, fields: 50, fieldSize: LIMITE_CAMPO },
     });
 
+    // Security headers (the content policy among them) on every answer, 401s included.
+    await registrar_cabecalhos(app, { ...configuracao, origens_midia: opcoes.origens_midia ?? [] });
     // Registered (and awaited) before the session check, so a 401 still
     // carries the headers that let a web view on another origin read it.
     // No cookies are used, so any origin may call.
@@ -300,6 +307,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       ...rotas,
       midia,
       link_base: opcoes.link_base ?? LINK_BASE_PADRAO,
+      pasta_videos_locais: opcoes.pasta_videos_locais,
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });
     await app.register(grupo_account, { prefix: '/v2', ...rotas, midia, loteria });

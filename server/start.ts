@@ -70,6 +70,10 @@ export async function iniciar_servidor(
     push_chave: ambiente.GANVO_PUSH_CHAVE ?? '',
     tarefas: {},
     segredo_webhook: ambiente.GANVO_PAGAMENTOS_SEGREDO || undefined,
+    origens_midia: (ambiente.GANVO_ORIGENS_MIDIA ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     logger: opcoes.logger ?? { level: 'info' },
   });
   try {

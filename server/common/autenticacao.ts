@@ -74,13 +74,14 @@ export function criar_autenticacao(db: Kysely<Banco>, { agora, inatividade_dias 
     // Returning the reply stops the request here.
     if (!sessao) return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
     const instante = agora();
-    const ultimo_uso = sessao.usado_em ?? sessao.criado_em;
-    if (ultimo_uso < data_hora_utc(instante - inatividade_dias * DIA_MS)) {
+    const antes_de = data_hora_utc(instante - INTERVALO_USO_MS);
+    // A session with no recorded use (opened before uses were recorded) starts counting now.
+    if (sessao.usado_em !== null && sessao.usado_em < data_hora_utc(instante - inatividade_dias * DIA_MS)) {
       await encerrar_sessao(db, sessao.id);
       return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
     }
-    const antes_de = data_hora_utc(instante - INTERVALO_USO_MS);
-    if (ultimo_uso < antes_de) await marcar_uso(db, sessao.id, data_hora_utc(instante), antes_de);
+    if (sessao.usado_em === null || sessao.usado_em < antes_de)
+      await marcar_uso(db, sessao.id, data_hora_utc(instante), antes_de);
     req.id_usuario = sessao.id_usuario;
     req.id_sessao = sessao.id;
     return undefined;

@@ -26,20 +26,27 @@ function ms_de(data_hora: string): number {
   return Date.parse(`${data_hora.replace(' ', 'T')}Z`);
 }
 
+/** Answers the attempt's id. */
 export async function registrar_tentativa(
   db: Kysely<Banco>,
   tipo: TipoTentativa,
   chave: string,
   agora: number,
-): Promise<void> {
-  await db
+): Promise<number> {
+  const { id } = await db
     .insertInto('tentativa')
     .values({ tipo, chave, criado_em: data_hora_utc(agora) })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await db
     .deleteFrom('tentativa')
     .where('criado_em', '<', data_hora_utc(agora - RETENCAO_MS))
     .execute();
+  return id;
+}
+
+export async function apagar_tentativa(db: Kysely<Banco>, id: number): Promise<void> {
+  await db.deleteFrom('tentativa').where('id', '=', id).execute();
 }
 
 export async function contar_tentativas(
@@ -48,14 +55,17 @@ export async function contar_tentativas(
   chave: string,
   agora: number,
   janela_ms: number,
+  /** Only the attempts written before this one (by id). */
+  antes_de?: number,
 ): Promise<Contagem> {
-  const r = await db
+  let consulta = db
     .selectFrom('tentativa')
     .select((eb) => [eb.fn.countAll().as('total'), eb.fn.max('criado_em').as('ultima')])
     .where('tipo', '=', tipo)
     .where('chave', '=', chave)
-    .where('criado_em', '>=', data_hora_utc(agora - janela_ms))
-    .executeTakeFirst();
+    .where('criado_em', '>', data_hora_utc(agora - janela_ms));
+  if (antes_de !== undefined) consulta = consulta.where('id', '<', antes_de);
+  const r = await consulta.executeTakeFirst();
   const ultima = r?.ultima ? ms_de(String(r.ultima)) : null;
   return { total: Number(r?.total ?? 0), ultima };
 }

@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
+import { data_hora_utc } from './relogio.js';
 
 export interface Dispositivo {
   app_versao: string;
@@ -20,16 +21,25 @@ export function hash_do_token(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Creates the session and answers the token, which exists nowhere else afterwards. */
+/**
+ * Creates the session and answers the token, which exists nowhere else
+ * afterwards. `agora`, the app's clock, counts as its first use.
+ */
 export async function abrir_sessao(
   db: Kysely<Banco>,
   id_usuario: number,
   dispositivo: Partial<Dispositivo> = {},
+  agora?: number,
 ): Promise<string> {
   const token = gerar_token();
   await db
     .insertInto('sessao')
-    .values({ ...dispositivo, id_usuario, hash_token: hash_do_token(token) })
+    .values({
+      ...dispositivo,
+      id_usuario,
+      hash_token: hash_do_token(token),
+      usado_em: agora === undefined ? null : data_hora_utc(agora),
+    })
     .execute();
   return token;
 }
@@ -37,7 +47,7 @@ export async function abrir_sessao(
 export function sessao_por_hash(db: Kysely<Banco>, hash_token: string) {
   return db
     .selectFrom('sessao')
-    .select(['id', 'id_usuario', 'hash_token', 'criado_em', 'usado_em'])
+    .select(['id', 'id_usuario', 'hash_token', 'usado_em'])
     .where('hash_token', '=', hash_token)
     .executeTakeFirst();
 }

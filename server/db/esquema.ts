@@ -60,7 +60,7 @@ export interface SessaoTabela {
   d_fabricante: Generated<string>;
   d_modelo: Generated<string>;
   criado_em: Generated<string>;
-  /** Last use, refreshed at most once a day; null until the first one is recorded (then `criado_em` counts). */
+  /** Last use, refreshed at most once a day; null until the first use is recorded. */
   usado_em: Generated<string | null>;
 }
 

@@ -3,7 +3,7 @@ import type { Kysely, Migration } from 'kysely';
 
 export const m0020_sessao_uso: Migration = {
   async up(db: Kysely<unknown>) {
-    // Null until the session's first use after this change: its creation time counts instead.
+    // Null until the session's first use after this change, which starts its idle time.
     await db.schema.alterTable('sessao').addColumn('usado_em', 'text').execute();
   },
 

@@ -55,7 +55,7 @@ describe('envio de fotos', () => {
     expect(r).toEqual({
       estatus: 'sucesso',
       msg: expect.any(String),
-      url: expect.stringMatching(/^http:\/\/localhost:80\/midia\/rifas\/[0-9a-f]{32}\.png$/),
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/midia\/rifas\/[0-9a-f]{32}\.png$/),
       imagem: r.url,
       img: r.url,
     });

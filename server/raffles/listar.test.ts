@@ -85,7 +85,7 @@ describe('/v2/rifas/listar', () => {
             vendidos: '8',
             reservados: '2',
             link_curto: `${LINK_BASE}${codigo_link}`,
-            img: `http://localhost:80/midia/rifas/${'a'.repeat(32)}.jpg`,
+            img: `http://127.0.0.1:8080/midia/rifas/${'a'.repeat(32)}.jpg`,
             situacao: 'Ativa',
           },
         ],

@@ -8,6 +8,8 @@ export interface OpcoesRifas {
   midia: Midia;
   /** The public raffle site's address; a raffle's short link is this plus its code. */
   link_base: string;
+  /** Folder of the cloud bucket's local stand-in for videos; `data/midia-local/videos` by default. */
+  pasta_videos_locais?: string;
 }
 
 export type RotasRifas = FastifyPluginAsync<OpcoesRotas & OpcoesRifas>;

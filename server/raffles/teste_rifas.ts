@@ -14,7 +14,12 @@ export const LINK_BASE = 'https://rifa.example.com/r/';
 export async function app_de_rifas() {
   const pasta_midia = await mkdtemp(join(tmpdir(), 'ganvo-midia-'));
   onTestFinished(() => rm(pasta_midia, { recursive: true, force: true }));
-  const t = await app_de_teste({ pasta_midia, link_base: LINK_BASE, agora: () => AGORA });
+  const t = await app_de_teste({
+    pasta_midia,
+    pasta_videos_locais: join(pasta_midia, 'videos'),
+    link_base: LINK_BASE,
+    agora: () => AGORA,
+  });
   onTestFinished(() => t.app.close());
   return { ...t, pasta_midia };
 }

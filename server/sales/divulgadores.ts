@@ -9,6 +9,8 @@ import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete, SimNao } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { vendas_dos_divulgadores } from '../raffles/rifas.data.js';
+import { endereco_do_avatar } from '../shell/avatar.js';
+import { origem_publica } from '../shell/home.js';
 import {
   acesso_vendas_divulgador,
   agrupar_vendas,
@@ -137,7 +139,7 @@ export function registro_venda(
 
 export const TITULO_CONVITE = 'Convite para divulgar';
 
-export const divulgadores: Rotas = async (app, { db }) => {
+export const divulgadores: Rotas = async (app, { db, url_publica }) => {
   app.post<{ Body: CorpoListar }>(
     '/rifas/divulgadores/listar',
     { schema: { body: corpo_listar } },
@@ -157,7 +159,12 @@ export const divulgadores: Rotas = async (app, { db }) => {
         linhas.toReversed(),
         total,
         (l) => String(l.id),
-        (l) => registro_divulgador(l, vendas.get(l.id)!, rifa.valor_bilhete_centavos),
+        (l) =>
+          registro_divulgador(
+            { ...l, avatar: endereco_do_avatar(l.avatar, origem_publica(req, url_publica)) },
+            vendas.get(l.id)!,
+            rifa.valor_bilhete_centavos,
+          ),
         req.body.ponteiro,
       );
       return { estatus: 'sucesso', msg: '', ...pagina };
@@ -194,7 +201,7 @@ export const divulgadores: Rotas = async (app, { db }) => {
       return sucesso(MSG_CONVITE_ENVIADO, {
         id: String(r.id),
         nome: convidado.nome,
-        avatar: convidado.avatar,
+        avatar: endereco_do_avatar(convidado.avatar, origem_publica(req, url_publica)),
         status: 'Pendente',
       });
     },

@@ -9,6 +9,8 @@ import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete, Pagamento } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { data_br_de_iso } from '../raffles/formulario_rifa.js';
+import { endereco_do_avatar } from '../shell/avatar.js';
+import { origem_publica } from '../shell/home.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
@@ -109,7 +111,7 @@ export function registro_pagamento(p: Pagamento, rifa: PrecosRifa): Carga {
 type Linha =
   { tipo: 'presencial'; t: Transacao; quando: string } | { tipo: 'online'; p: Pagamento; quando: string };
 
-export const transacoes: Rotas = async (app, { db }) => {
+export const transacoes: Rotas = async (app, { db, url_publica }) => {
   app.post<{ Body: CorpoTransacoes }>(
     '/rifas/desempenho/transacoes',
     { schema: { body: corpo_transacoes } },
@@ -151,7 +153,11 @@ export const transacoes: Rotas = async (app, { db }) => {
     async (req): Promise<Resposta> => {
       const d = await divulgador_para_o_dono(db, req.body.id, req.id_usuario);
       if (!d) return erro(MSG_DIVULGADOR_NAO_ENCONTRADO);
-      return sucesso('', { nome: d.nome, email: d.email ?? '', avatar: d.avatar });
+      return sucesso('', {
+        nome: d.nome,
+        email: d.email ?? '',
+        avatar: endereco_do_avatar(d.avatar, origem_publica(req, url_publica)),
+      });
     },
   );
 };

@@ -53,9 +53,10 @@ describe('POST /v2/conta/avatar', () => {
     expect(corpo).toEqual({
       estatus: 'sucesso',
       msg: 'Foto do perfil atualizada.',
-      avatar: expect.stringMatching(/^http:\/\/localhost:80\/midia\/rifas\/[0-9a-f]{32}\.jpg$/),
+      avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/midia\/rifas\/[0-9a-f]{32}\.jpg$/),
     });
-    expect(await avatar_de(t.sessao.id_usuario)).toBe(corpo.avatar);
+    // The column keeps the path; the origin is added when the address is handed out.
+    expect(await avatar_de(t.sessao.id_usuario)).toBe(new URL(corpo.avatar).pathname);
     const servido = await t.app.inject({ method: 'GET', url: new URL(corpo.avatar).pathname });
     expect(servido.statusCode).toBe(200);
     expect(servido.rawPayload).toEqual(JPEG);
@@ -83,7 +84,7 @@ describe('POST /v2/conta/avatar', () => {
     const outro = await t.criar_usuario_com_sessao();
     const dele = (await t.post('/v2/conta/avatar', { img: data_url(JPEG) }, outro.credencial)).json().avatar;
     await t.post('/v2/conta/avatar', { img: '', excluir: 'sim' });
-    expect(await avatar_de(outro.id_usuario)).toBe(dele);
+    expect(await avatar_de(outro.id_usuario)).toBe(new URL(dele).pathname);
     expect(await avatar_de(t.sessao.id_usuario)).toBe('');
   });
 

@@ -1,6 +1,6 @@
 // POST /v2/conta/avatar: the user's own avatar. `img` a JPEG data URL stores it;
 // `excluir` "sim" removes it. The bytes must be a JPEG, this server picks the file
-// name, and the column keeps the public address the sign-in hands back as it is.
+// name, and the column keeps the picture's path, to which the answers add the public origin.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { erro, MSG_DADOS_INVALIDOS, type Resposta, sucesso } from '../common/envelope.js';
@@ -42,6 +42,14 @@ export function bytes_do_data_url(texto: string): Buffer | null {
   const b64 = m?.[1];
   if (!b64 || b64.length % 4 !== 0) return null;
   return Buffer.from(b64, 'base64');
+}
+
+/**
+ * The address to hand out for a stored avatar: a path on this server gets
+ * the public origin; a whole address (a cloud store's) goes as it is.
+ */
+export function endereco_do_avatar(guardado: string, origem: string): string {
+  return guardado.startsWith('/') ? `${origem}${guardado}` : guardado;
 }
 
 /** The stored file behind an address this server handed out: its last path segment. */
@@ -91,16 +99,19 @@ export const avatar: RotasAvatar = async (app, { db, midia, url_publica }) => {
       if (tipo_da_imagem(dados) !== 'image/jpeg') return erro(MSG_AVATAR_FORMATO);
 
       const arquivo = await midia.guardar(dados, 'image/jpeg');
-      const endereco = midia.endereco(arquivo, origem_publica(req, url_publica));
+      // Stored without an origin: a path on this server (or a cloud store's own address).
+      const guardado = midia.endereco(arquivo, '');
       let anterior: string;
       try {
-        anterior = await trocar_avatar(db, req.id_usuario, endereco);
+        anterior = await trocar_avatar(db, req.id_usuario, guardado);
       } catch (e) {
         await midia.remover(arquivo);
         throw e;
       }
       await descartar(anterior);
-      return sucesso(MSG_AVATAR_ATUALIZADO, { avatar: endereco });
+      return sucesso(MSG_AVATAR_ATUALIZADO, {
+        avatar: endereco_do_avatar(guardado, origem_publica(req, url_publica)),
+      });
     },
   );
 };

@@ -138,7 +138,7 @@ describe('/v2/home', () => {
       {
         titulo: 'Novo',
         destaque: 'Destaque Novo',
-        img: 'http://localhost:80/midia/posts/boas-vindas.png',
+        img: 'http://127.0.0.1:8080/midia/posts/boas-vindas.png',
         visualizacoes: '12',
         positivo: '3',
         negativo: '1',
@@ -164,7 +164,8 @@ describe('/v2/home', () => {
       'https://api.exemplo.com.br/',
       'https://api.exemplo.com.br/midia/posts/boas-vindas.png',
     ],
-    ['a origem do pedido', '', 'http://rifas.local:8080/midia/posts/boas-vindas.png'],
+    // Not the Host header the request sent: the address the server listens on.
+    ['o endereço de escuta', '', 'http://127.0.0.1:8080/midia/posts/boas-vindas.png'],
   ])('a imagem é um endereço absoluto a partir de %s', async (_nome, url_api, esperado) => {
     const { app, db, sessao } = await app_da_home({ url_api });
     await db.insertInto('post').values(post('P', '2024-01-01 10:00:00')).execute();

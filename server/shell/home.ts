@@ -10,9 +10,22 @@ import { notificacoes_nao_lidas, resumo_da_conta, resumo_de_vendas } from './hom
 // The carousel shows a handful; older posts stay readable by their id.
 const POSTS_NA_HOME = 10;
 
-/** Where this server is reached: the configured public address, or the origin the request came to. */
+/** The default listen address, for an app that is not listening (tests through inject). */
+export const ORIGEM_SEM_ESCUTA = 'http://127.0.0.1:8080';
+
+/**
+ * Where this server is reached: the configured public address, or else the
+ * address it listens on. Never the request's Host or forwarding headers, which
+ * the caller writes: an address built from them could point anyone's app at
+ * any host.
+ */
 export function origem_publica(req: FastifyRequest, url_publica: string): string {
-  return (url_publica || `${req.protocol}://${req.host}`).replace(/\/+$/, '');
+  if (url_publica) return url_publica.replace(/\/+$/, '');
+  const escuta = req.server.server.address();
+  if (!escuta || typeof escuta === 'string') return ORIGEM_SEM_ESCUTA;
+  // Listening everywhere: the machine itself is the address that surely answers.
+  const host = escuta.address === '0.0.0.0' || escuta.address === '::' ? '127.0.0.1' : escuta.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${escuta.port}`;
 }
 
 export const home: Rotas = async (app, { db, url_publica }) => {

@@ -222,6 +222,17 @@ describe('/v2/login: limite de tentativas', () => {
     );
   });
 
+  it('tentativas ao mesmo tempo não ganham palpites: de doze juntas, só cinco chegam à senha', async () => {
+    const { entrar_de } = await app_com_relogio();
+    vi.mocked(senha.verificar_senha).mockClear();
+    const msgs = await Promise.all(
+      Array.from({ length: 12 }, () => entrar_de('10.0.0.1', 'maria.souza@example.com', 'errada1')),
+    );
+    expect(msgs.filter((m) => m === MSG_CREDENCIAIS)).toHaveLength(5);
+    expect(msgs.filter((m) => m === MSG_AGUARDE)).toHaveLength(7);
+    expect(vi.mocked(senha.verificar_senha).mock.calls).toHaveLength(5);
+  });
+
   it('uma conta que não existe espera do mesmo jeito', async () => {
     const { entrar_de } = await app_com_relogio();
     for (let i = 0; i < 5; i++) await entrar_de('10.0.0.1', 'ninguem@example.com', 'errada1');

@@ -1,9 +1,11 @@
 // POST /v2/login: e-mail or mobile and password in, a new session and the
 // account's fields out.
+
 import type { Kysely } from 'kysely';
 import { decimal_de_centavos } from '../common/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import {
+  apagar_tentativa,
   apagar_tentativas,
   type Contagem,
   contar_tentativas,
@@ -16,6 +18,7 @@ import type { Rotas } from '../common/rotas.js';
 import { verificar_senha, verificar_senha_ficticia } from '../common/senha.js';
 import { abrir_sessao } from '../common/sessao.js';
 import type { Banco } from '../db/esquema.js';
+import { endereco_do_avatar } from './avatar.js';
 import {
   celular_digitado,
   conta_bancaria_do_usuario,
@@ -23,6 +26,7 @@ import {
   usuario_por_celular,
   usuario_por_email,
 } from './contas.data.js';
+import { origem_publica } from './home.js';
 
 export const campo_dispositivo = { type: 'string', maxLength: 100, default: '' } as const;
 
@@ -83,6 +87,7 @@ export async function resposta_de_entrada(
   usuario: UsuarioLido,
   token: string,
   msg: string,
+  origem: string,
 ): Promise<Resposta> {
   const conta = await conta_bancaria_do_usuario(db, usuario.id);
   return sucesso(msg, {
@@ -93,7 +98,7 @@ export async function resposta_de_entrada(
     email: usuario.email ?? '',
     celular: usuario.celular,
     cpf: usuario.cpf,
-    avatar: usuario.avatar,
+    avatar: endereco_do_avatar(usuario.avatar, origem),
     saldo: decimal_de_centavos(usuario.saldo_centavos),
     banco: conta?.banco ?? '',
     banco_conta_tipo: conta?.banco_conta_tipo ?? '',
@@ -105,43 +110,60 @@ export async function resposta_de_entrada(
   });
 }
 
-export const login: Rotas = async (app, { db, agora }) => {
+export const login: Rotas = async (app, { db, agora, url_publica }) => {
   app.post<{ Body: CorpoLogin }>('/login', { schema: { body: corpo } }, async (req): Promise<Resposta> => {
     const instante = agora();
     const usuario = await buscar_usuario(db, req.body.usuario);
     // The account's own key whichever way it was typed; an unknown one is
     // counted as typed, and waits the same.
     const chave = usuario ? `id:${usuario.id}` : chave_digitada(req.body.usuario);
+    // Written as failures before anything is checked, then judged by the
+    // attempts written before them: tries racing each other see one another,
+    // so a burst gets no more guesses than tries one after the other.
+    const id_conta = await registrar_tentativa(db, 'login_conta', chave, instante);
+    const id_endereco = await registrar_tentativa(db, 'login_endereco', req.ip, instante);
     const [da_conta, do_endereco] = await Promise.all([
-      contar_tentativas(db, 'login_conta', chave, instante, HORA_MS),
-      contar_tentativas(db, 'login_endereco', req.ip, instante, HORA_MS),
+      contar_tentativas(db, 'login_conta', chave, instante, HORA_MS, id_conta),
+      contar_tentativas(db, 'login_endereco', req.ip, instante, HORA_MS, id_endereco),
     ]);
-    // Before the password is looked at: a refused try tells nothing and costs no scrypt run.
+    // Before the password is looked at: a refused try tells nothing, costs no
+    // scrypt run and, taken back, does not lengthen the wait.
     if (
       em_espera(da_conta, FALHAS_LIVRES_CONTA, instante) ||
       em_espera(do_endereco, FALHAS_LIVRES_ENDERECO, instante)
-    )
+    ) {
+      await apagar_tentativa(db, id_conta);
+      await apagar_tentativa(db, id_endereco);
       return erro(MSG_AGUARDE);
+    }
 
     const certa = usuario
       ? await verificar_senha(req.body.senha, usuario.hash_senha)
       : await verificar_senha_ficticia(req.body.senha);
-    if (!usuario || !certa) {
-      await registrar_tentativa(db, 'login_conta', chave, instante);
-      await registrar_tentativa(db, 'login_endereco', req.ip, instante);
-      return erro(MSG_CREDENCIAIS);
-    }
+    if (!usuario || !certa) return erro(MSG_CREDENCIAIS);
+    await apagar_tentativa(db, id_endereco);
     // The account's own count starts again; the address keeps its failures.
     await apagar_tentativas(db, 'login_conta', chave);
 
     const { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo } = req.body;
-    const token = await abrir_sessao(db, usuario.id, {
-      app_versao,
-      d_plataforma,
-      d_versao,
-      d_fabricante,
-      d_modelo,
-    });
-    return resposta_de_entrada(db, usuario, token, 'Login efetuado com sucesso.');
+    const token = await abrir_sessao(
+      db,
+      usuario.id,
+      {
+        app_versao,
+        d_plataforma,
+        d_versao,
+        d_fabricante,
+        d_modelo,
+      },
+      instante,
+    );
+    return resposta_de_entrada(
+      db,
+      usuario,
+      token,
+      'Login efetuado com sucesso.',
+      origem_publica(req, url_publica),
+    );
   });
 };

@@ -10,11 +10,31 @@ export interface NovaRecuperacao {
   criado_em: string;
 }
 
-/** Replaces the account's earlier code, if any: only the newest one works. */
-export async function abrir_recuperacao(db: Kysely<Banco>, nova: NovaRecuperacao): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Replaces the account's earlier code, if any: only the newest one works. A
+ * code still in force passes its spent tries on, so asking again never buys
+ * more guesses; while those are all spent nothing is opened (false).
+ */
+export async function abrir_recuperacao(
+  db: Kysely<Banco>,
+  nova: NovaRecuperacao,
+  maximo_tentativas: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const anterior = await trx
+      .selectFrom('recuperacao')
+      .select(['tentativas', 'expira_em'])
+      .where('id_usuario', '=', nova.id_usuario)
+      .executeTakeFirst();
+    const em_vigor = anterior !== undefined && anterior.expira_em > nova.criado_em;
+    const tentativas = em_vigor ? anterior.tentativas : 0;
+    if (tentativas >= maximo_tentativas) return false;
     await trx.deleteFrom('recuperacao').where('id_usuario', '=', nova.id_usuario).execute();
-    await trx.insertInto('recuperacao').values(nova).execute();
+    await trx
+      .insertInto('recuperacao')
+      .values({ ...nova, tentativas })
+      .execute();
+    return true;
   });
 }
 

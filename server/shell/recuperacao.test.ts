@@ -1,8 +1,9 @@
 import * as crypto from 'node:crypto';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Remetente } from '../common/envio.js';
+import { MSG_AGUARDE } from '../common/limites.js';
 import { app_de_teste } from '../common/teste.js';
-import { MSG_CELULAR_DESCONHECIDO, MSG_EMAIL_DESCONHECIDO, MSG_EMAIL_INVALIDO } from './recuperar.js';
+import { MSG_CODIGO_ESGOTADO, MSG_EMAIL_INVALIDO, MSG_ENVIADO_EMAIL, MSG_ENVIADO_SMS } from './recuperar.js';
 import {
   MSG_CODIGO_ERRADO,
   MSG_CODIGO_EXPIRADO,
@@ -101,12 +102,17 @@ describe('/v2/recuperar', () => {
   });
 
   it.each([
-    ['celular desconhecido', { celular: '21987654321', email: '', forma: 'sms' }, MSG_CELULAR_DESCONHECIDO],
-    [
-      'e-mail desconhecido',
-      { celular: '', email: 'joana@example.com', forma: 'email' },
-      MSG_EMAIL_DESCONHECIDO,
-    ],
+    ['celular', { celular: '21987654321', email: '', forma: 'sms' }, MSG_ENVIADO_SMS],
+    ['e-mail', { celular: '', email: 'joana@example.com', forma: 'email' }, MSG_ENVIADO_EMAIL],
+  ])('%s desconhecido: a resposta de uma conta que existe, e nada enviado', async (_nome, campos, msg) => {
+    const { pedir, db } = await app_da_recuperacao();
+    const r = (await pedir(campos)).json();
+    expect(r).toEqual({ estatus: 'sucesso', msg, usuario_id: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(await db.selectFrom('caixa_saida').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('recuperacao').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
     ['celular curto', { celular: '1198765432', email: '', forma: 'sms' }, 'Celular inválido.'],
     ['celular repetido', { celular: '11111111111', email: '', forma: 'sms' }, 'Celular inválido.'],
     ['e-mail pelo sms', { celular: '', email: 'maria.souza@example.com', forma: 'sms' }, 'Celular inválido.'],
@@ -258,5 +264,102 @@ describe('/v2/redefinicao', () => {
     expect(
       (await db.selectFrom('recuperacao').select('tentativas').executeTakeFirstOrThrow()).tentativas,
     ).toBe(0);
+  });
+});
+
+describe('limites da recuperação', () => {
+  const PELO_EMAIL = { celular: '', email: 'maria.souza@example.com', forma: 'email' };
+  const PELO_SMS = { celular: '11987654321', email: '', forma: 'sms' };
+  const HORA = 60 * MINUTO;
+
+  it('três pedidos por conta numa hora, pelo celular e pelo e-mail somados; uma hora depois, de novo', async () => {
+    const { pedir, avancar, db } = await app_da_recuperacao();
+    const msgs = [];
+    for (const campos of [PELO_EMAIL, PELO_SMS, PELO_EMAIL, PELO_SMS])
+      msgs.push((await pedir(campos)).json().msg);
+    expect(msgs).toEqual([MSG_ENVIADO_EMAIL, MSG_ENVIADO_SMS, MSG_ENVIADO_EMAIL, MSG_AGUARDE]);
+    expect(await db.selectFrom('caixa_saida').select('id').execute()).toHaveLength(3);
+    avancar(HORA);
+    expect((await pedir(PELO_SMS)).json().msg).toBe(MSG_ENVIADO_SMS);
+  });
+
+  it('uma conta que não existe também só recebe três pedidos', async () => {
+    const { pedir } = await app_da_recuperacao();
+    const ninguem = { celular: '21987654321', email: '', forma: 'sms' };
+    const msgs = [];
+    for (let i = 0; i < 4; i++) msgs.push((await pedir(ninguem)).json().msg);
+    expect(msgs).toEqual([...Array(3).fill(MSG_ENVIADO_SMS), MSG_AGUARDE]);
+  });
+
+  it('dez pedidos por endereço numa hora, em contas diversas', async () => {
+    const { app } = await app_da_recuperacao();
+    const pedir_de = (endereco: string, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/v2/recuperar',
+          remoteAddress: endereco,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `celular=&forma=email&email=pessoa${i}%40example.com`,
+        })
+        .then((r) => r.json().msg);
+    const msgs = [];
+    for (let i = 0; i < 11; i++) msgs.push(await pedir_de('10.0.0.5', i));
+    expect(msgs).toEqual([...Array(10).fill(MSG_ENVIADO_EMAIL), MSG_AGUARDE]);
+    expect(await pedir_de('10.0.0.6', 99)).toBe(MSG_ENVIADO_EMAIL);
+  });
+
+  it('pedir de novo não renova as tentativas do código em vigor', async () => {
+    const { pedir_codigo, pedir, redefinir, avancar } = await app_da_recuperacao();
+    const primeiro = await pedir_codigo();
+    const errado = (c: string) => (c === '000000' ? '000001' : '000000');
+    for (let i = 0; i < 3; i++)
+      await redefinir({
+        usuario_id: primeiro.usuario_id,
+        codigo: errado(primeiro.codigo),
+        senha: 'novinha1',
+      });
+    // The new code has the two tries the first one had left.
+    const segundo = await pedir_codigo('sms');
+    const msgs = [];
+    for (let i = 0; i < 2; i++)
+      msgs.push(
+        (
+          await redefinir({
+            usuario_id: segundo.usuario_id,
+            codigo: errado(segundo.codigo),
+            senha: 'novinha1',
+          })
+        ).json().msg,
+      );
+    expect(msgs).toEqual([MSG_CODIGO_ERRADO, MSG_TENTATIVAS_ESGOTADAS]);
+    // While the spent code is in force, no new one is sent.
+    expect((await pedir(PELO_EMAIL)).json()).toEqual({ estatus: 'erro', msg: MSG_CODIGO_ESGOTADO });
+    // That was the third request this hour: the next fresh code comes after it.
+    avancar(HORA);
+    const terceiro = await pedir_codigo();
+    expect(
+      (
+        await redefinir({ usuario_id: terceiro.usuario_id, codigo: terceiro.codigo, senha: 'novinha1' })
+      ).json().estatus,
+    ).toBe('sucesso');
+  });
+
+  it('no máximo dez códigos tentados por conta numa hora, somados os pedidos', async () => {
+    const { pedir_codigo, redefinir, avancar } = await app_da_recuperacao();
+    const errado = (c: string) => (c === '000000' ? '000001' : '000000');
+    const msgs: string[] = [];
+    for (let pedido = 0; pedido < 2; pedido++) {
+      const { usuario_id, codigo } = await pedir_codigo();
+      for (let i = 0; i < 5; i++)
+        msgs.push((await redefinir({ usuario_id, codigo: errado(codigo), senha: 'novinha1' })).json().msg);
+      avancar(16 * MINUTO);
+    }
+    expect(msgs.filter((m) => m === MSG_AGUARDE)).toEqual([]);
+    // The third request's code is right, yet the account has had its ten tries this hour.
+    const { usuario_id, codigo } = await pedir_codigo();
+    expect((await redefinir({ usuario_id, codigo, senha: 'novinha1' })).json().msg).toBe(MSG_AGUARDE);
+    avancar(30 * MINUTO);
+    expect((await redefinir({ usuario_id, codigo, senha: 'novinha1' })).json().msg).toBe(MSG_CODIGO_EXPIRADO);
   });
 });

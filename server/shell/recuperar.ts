@@ -3,6 +3,7 @@
 // second step (/v2/redefinicao) sends back with the code.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { excede_limite, HORA_MS, MSG_AGUARDE } from '../common/limites.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { hash_do_token } from '../common/sessao.js';
@@ -11,7 +12,12 @@ import { usuario_por_celular, usuario_por_email } from './contas.data.js';
 import { abrir_recuperacao } from './recuperacao.data.js';
 
 export const VALIDADE_CODIGO_MS = 15 * 60 * 1000;
+/** Wrong codes one code takes; asking again within its 15 minutes does not renew them. */
 export const TENTATIVAS_MAXIMAS = 5;
+// Requests per account (known or not) and per client address; with 5 tries
+// each and the cap on codes per account, a few dozen guesses an hour at most.
+export const LIMITE_PEDIDOS_CONTA = { maximo: 3, janela_ms: HORA_MS };
+export const LIMITE_PEDIDOS_ENDERECO = { maximo: 10, janela_ms: HORA_MS };
 
 const corpo = {
   type: 'object',
@@ -29,11 +35,15 @@ interface CorpoRecuperar {
   forma: 'sms' | 'email';
 }
 
-export const MSG_CELULAR_DESCONHECIDO =
-  'Não encontramos uma conta com este celular. Confira o número ou crie uma nova conta.';
-export const MSG_EMAIL_DESCONHECIDO =
-  'Não encontramos uma conta com este e-mail. Confira o endereço ou recupere pelo celular.';
+// The same answer whether or not an account has this mobile or e-mail: the
+// step does not tell who is registered.
+export const MSG_ENVIADO_SMS =
+  'Se este celular estiver cadastrado, enviamos para ele um código de 6 dígitos por SMS.';
+export const MSG_ENVIADO_EMAIL =
+  'Se este e-mail estiver cadastrado, enviamos para ele um código de 6 dígitos.';
 export const MSG_EMAIL_INVALIDO = 'E-mail inválido.';
+export const MSG_CODIGO_ESGOTADO =
+  'Você errou o código muitas vezes. Aguarde alguns minutos e peça um novo código.';
 
 /** 6 digits, zero-padded, from the system's secure random source. */
 export function gerar_codigo(): string {
@@ -56,36 +66,54 @@ export const recuperar: Rotas = async (app, { db, remetente, agora }) => {
     async (req): Promise<Resposta> => {
       const { forma } = req.body;
       let usuario: Awaited<ReturnType<typeof usuario_por_celular>>;
+      let digitado: string;
       if (forma === 'sms') {
         const celular = celular_valido(req.body.celular);
         if (!celular) return erro('Celular inválido.');
+        digitado = celular;
         usuario = await usuario_por_celular(db, celular);
-        if (!usuario) return erro(MSG_CELULAR_DESCONHECIDO);
       } else {
         const email = req.body.email.trim();
         if (email.indexOf('@') < 1) return erro(MSG_EMAIL_INVALIDO);
+        digitado = email.toLowerCase();
         usuario = await usuario_por_email(db, email);
-        if (!usuario?.email) return erro(MSG_EMAIL_DESCONHECIDO);
+        if (!usuario?.email) usuario = undefined;
       }
+      const enviado = forma === 'sms' ? MSG_ENVIADO_SMS : MSG_ENVIADO_EMAIL;
+
+      const instante = agora();
+      // Both are written whatever the outcome; an unknown account is counted as typed.
+      const chave = usuario ? `id:${usuario.id}` : `${forma}:${digitado}`;
+      const [do_endereco, da_conta] = await Promise.all([
+        excede_limite(db, 'recuperar_endereco', req.ip, instante, LIMITE_PEDIDOS_ENDERECO),
+        excede_limite(db, 'recuperar_conta', chave, instante, LIMITE_PEDIDOS_CONTA),
+      ]);
+      if (do_endereco || da_conta) return erro(MSG_AGUARDE);
+      // A recovery id like any other, which no code will ever match.
+      if (!usuario) return sucesso(enviado, { usuario_id: randomBytes(32).toString('base64url') });
 
       const usuario_id = randomBytes(32).toString('base64url');
       const codigo = gerar_codigo();
-      const instante = agora();
-      await abrir_recuperacao(db, {
-        id_usuario: usuario.id,
-        hash_token: hash_do_token(usuario_id),
-        hash_codigo: hash_do_codigo(usuario_id, codigo),
-        expira_em: data_hora_utc(instante + VALIDADE_CODIGO_MS),
-        criado_em: data_hora_utc(instante),
-      });
+      const aberta = await abrir_recuperacao(
+        db,
+        {
+          id_usuario: usuario.id,
+          hash_token: hash_do_token(usuario_id),
+          hash_codigo: hash_do_codigo(usuario_id, codigo),
+          expira_em: data_hora_utc(instante + VALIDADE_CODIGO_MS),
+          criado_em: data_hora_utc(instante),
+        },
+        TENTATIVAS_MAXIMAS,
+      );
+      if (!aberta) return erro(MSG_CODIGO_ESGOTADO);
 
       const texto = texto_da_mensagem(codigo);
       if (forma === 'sms') {
         await remetente.enviar_sms(usuario.celular, texto);
-        return sucesso('Enviamos um código de 6 dígitos por SMS para o celular cadastrado.', { usuario_id });
+      } else {
+        await remetente.enviar_email(usuario.email!, 'Código para redefinir sua senha', texto);
       }
-      await remetente.enviar_email(usuario.email!, 'Código para redefinir sua senha', texto);
-      return sucesso('Enviamos um código de 6 dígitos para o e-mail cadastrado.', { usuario_id });
+      return sucesso(enviado, { usuario_id });
     },
   );
 };

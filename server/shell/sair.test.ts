@@ -58,6 +58,18 @@ describe('sessões paradas', () => {
     ).toEqual([]);
   });
 
+  it('uma sessão aberta pelo login conta do login', async () => {
+    const { post, avancar, sessao, db } = await app_com_relogio();
+    const { celular } = await db
+      .selectFrom('usuario')
+      .select('celular')
+      .where('id', '=', sessao.id_usuario)
+      .executeTakeFirstOrThrow();
+    const r = (await post('/v2/login', { usuario: celular, senha: 'segredo1' }, null)).json();
+    avancar(91 * DIA);
+    expect((await post('/v2/home', '', `${r.api_id}:${r.api_token}`)).statusCode).toBe(401);
+  });
+
   it('o prazo é um ajuste', async () => {
     const { post, avancar } = await app_com_relogio({ inatividade_sessao_dias: 7 });
     avancar(6 * DIA);
