@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conferir_contas } from '../server/account/conferencia';
 import { operar } from '../server/account/operador';
+import { loteria_local } from '../server/common/loteria.js';
 import { criar_rifa } from '../server/raffles/rifas.data';
+import { rodar_sorteio } from '../server/raffles/sorteio_tarefa.js';
 import { criar_sandbox } from '../server/sales/pagamentos/sandbox';
 import type { Servicos } from '../server/sales/pagamentos/servico';
 import { rodar_tarefas } from '../server/sales/pagamentos/tarefas';
@@ -168,7 +170,12 @@ describe('buying online on the public page', () => {
         premio_5: '44444',
       })
       .execute();
-    await amb.db.updateTable('rifa').set({ situacao: 'Finalizada' }).where('id', '=', id_rifa).execute();
+    await rodar_sorteio({
+      db: amb.db,
+      loteria: loteria_local(amb.db),
+      fechamento: '18:00',
+      agora: Date.parse(`${sorteio}T23:00:00Z`),
+    });
     const depois = Date.parse(`${sorteio}T12:00:00Z`) + 30 * 86_400_000;
     const servicos: Servicos = {
       db: amb.db,
