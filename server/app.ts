@@ -111,8 +111,6 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   provedor_pagamentos?: ProvedorPagamentos;
   /** Signs the sandbox's webhooks; a random one per process when absent. */
   segredo_webhook?: string;
-  /** How often the payment jobs (expiry, catch-up, release) run; 0 never. One minute by default. */
-  intervalo_tarefas_ms?: number;
   /** Requests per minute from one address to the public raffle pages. */
   limite_pagina_publica?: number;
 }
@@ -122,6 +120,8 @@ export interface OpcoesTarefas {
   intervalo_sorteio_ms?: number;
   /** 2 s by default. */
   intervalo_push_ms?: number;
+  /** The payment jobs (expiry, catch-up with the provider, release of ended raffles' money); 60 s by default. */
+  intervalo_pagamentos_ms?: number;
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
@@ -298,6 +298,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         fechamento_sorteio,
         agora,
         servico_push,
+        pagamentos: servicos,
         falha,
       });
     await app.register(grupo_shell, { prefix: '/v2', ...rotas, midia });
@@ -319,23 +320,6 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         limite_por_minuto: opcoes.limite_pagina_publica,
       }),
     );
-
-    // Timers only where the server runs its jobs; tests run them by hand.
-    const intervalo = opcoes.intervalo_tarefas_ms ?? (opcoes.tarefas ? 60_000 : 0);
-    if (intervalo > 0) {
-      let rodando = false;
-      const relogio = setInterval(() => {
-        if (rodando) return;
-        rodando = true;
-        rodar_tarefas(servicos)
-          .catch((e: unknown) => app.log.error({ err: e }, 'tarefas de pagamento falharam'))
-          .finally(() => {
-            rodando = false;
-          });
-      }, intervalo);
-      relogio.unref();
-      app.addHook('onClose', async () => clearInterval(relogio));
-    }
   } catch (e) {
     await app.close();
     throw e;
@@ -349,6 +333,7 @@ interface ServicosTarefas {
   fechamento_sorteio: string;
   agora: Relogio;
   servico_push?: ServicoPush;
+  pagamentos: Servicos;
   falha: (e: unknown) => void;
 }
 
@@ -384,6 +369,7 @@ function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: ServicosTare
         app.log.info({ fechadas: r.fechadas, finalizadas: r.finalizadas.map((f) => f.id) }, 'sorteio');
       }
     });
+    repetir(t.intervalo_pagamentos_ms ?? 60_000, () => rodar_tarefas(s.pagamentos));
     const servico = s.servico_push;
     if (servico)
       repetir(t.intervalo_push_ms ?? 2000, () => despachar_pendentes(s.db, servico, s.agora(), s.falha));

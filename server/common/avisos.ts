@@ -34,15 +34,5 @@ export async function avisar(db: Kysely<Banco>, aviso: Aviso): Promise<number> {
   return id;
 }
 
-const ENTIDADES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** A plain text made safe to put inside a notification's rich text. */
-export function esc(texto: string): string {
-  return texto.replace(/[&<>"']/g, (c) => ENTIDADES[c] ?? c);
-}
+// Notification texts are escaped with the same helper as every other markup.
+export { esc } from '../../app/shell/marcacao.js';

@@ -468,7 +468,6 @@ export interface Banco {
   pagamento: PagamentoTabela;
   lancamento: LancamentoTabela;
   evento_pagamento: EventoPagamentoTabela;
-  trava_tarefa: TravaTarefaTabela;
   sandbox_cobranca: SandboxCobrancaTabela;
   sandbox_sessao_cartao: SandboxSessaoCartaoTabela;
   sandbox_token_cartao: SandboxTokenCartaoTabela;
@@ -601,12 +600,6 @@ export interface LancamentoTabela {
 export interface EventoPagamentoTabela {
   id_evento: string;
   recebido_em: Generated<string>;
-}
-
-export interface TravaTarefaTabela {
-  nome: string;
-  dono: string;
-  expira_em: string;
 }
 
 export interface SandboxCobrancaTabela {

@@ -200,14 +200,6 @@ export const m0040_dinheiro: Migration = {
       .addColumn('recebido_em', 'text', (c) => c.notNull().defaultTo(agora))
       .execute();
 
-    // A job's lease: whoever holds an unexpired row runs it; other processes skip.
-    await db.schema
-      .createTable('trava_tarefa')
-      .addColumn('nome', 'text', (c) => c.primaryKey())
-      .addColumn('dono', 'text', (c) => c.notNull())
-      .addColumn('expira_em', 'text', (c) => c.notNull())
-      .execute();
-
     // When the raffle's pending money moved to its people's balances.
     await db.schema.alterTable('rifa').addColumn('liberada_em', 'text').execute();
 
@@ -248,14 +240,7 @@ export const m0040_dinheiro: Migration = {
 
   async down(db: Kysely<unknown>) {
     await db.schema.alterTable('rifa').dropColumn('liberada_em').execute();
-    for (const tabela of [
-      'trava_tarefa',
-      'evento_pagamento',
-      'lancamento',
-      'pagamento',
-      'prazo_liberacao',
-      'taxa_canal',
-    ]) {
+    for (const tabela of ['evento_pagamento', 'lancamento', 'pagamento', 'prazo_liberacao', 'taxa_canal']) {
       await db.schema.dropTable(tabela).execute();
     }
   },

@@ -3,54 +3,19 @@
 // raffles release their money by the published deadlines. Safe with several
 // server processes on one database: a lease row names the one that runs, and
 // every change inside is a conditional update that happens once anyway.
-import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { esc } from '../../../app/shell/marcacao.js';
 import { type Entrada, lancar, pendentes_da_rifa } from '../../account/lancamentos.data.js';
 import { type TabelaPrazos, tabela_prazos } from '../../account/taxas.js';
-import { avisar } from '../../common/avisos.js';
+import { avisar, esc } from '../../common/avisos.js';
 import { tela_de_centavos } from '../../common/dinheiro.js';
 import { data_hora_utc } from '../../common/relogio.js';
+import { com_arrendamento, DONO_PROCESSO } from '../../common/tarefas.js';
 import type { Banco, CondicaoLiberacao } from '../../db/esquema.js';
 import { sorteio_guardado } from '../../raffles/sorteio.data.js';
 import { expirar_pagamento, reconciliar, type Servicos } from './servico.js';
 
 const DIA_MS = 86_400_000;
 const LOTE = 200;
-
-/** Runs `fn` only when this process holds the named lease (taken when free or expired). */
-export async function com_trava<T>(
-  db: Kysely<Banco>,
-  nome: string,
-  dono: string,
-  agora: number,
-  duracao_ms: number,
-  fn: () => Promise<T>,
-): Promise<T | undefined> {
-  const agora_txt = data_hora_utc(agora);
-  await db
-    .insertInto('trava_tarefa')
-    .values({ nome, dono, expira_em: data_hora_utc(agora + duracao_ms) })
-    .onConflict((oc) =>
-      oc
-        .column('nome')
-        .doUpdateSet({ dono, expira_em: data_hora_utc(agora + duracao_ms) })
-        .where('trava_tarefa.expira_em', '<=', agora_txt),
-    )
-    .execute();
-  const t = await db.selectFrom('trava_tarefa').select('dono').where('nome', '=', nome).executeTakeFirst();
-  if (t?.dono !== dono) return undefined;
-  try {
-    return await fn();
-  } finally {
-    await db
-      .updateTable('trava_tarefa')
-      .set({ expira_em: agora_txt })
-      .where('nome', '=', nome)
-      .where('dono', '=', dono)
-      .execute();
-  }
-}
 
 /** The day `dias` business days (Monday to Friday) after `dia` (YYYY-MM-DD). */
 export function dias_uteis_depois(dia: string, dias: number): string {
@@ -222,11 +187,9 @@ async function cada<T>(itens: readonly T[], fn: (item: T) => Promise<unknown>): 
     throw new AggregateError(falhas, `${falhas.length} pagamento(s) não puderam ser conferidos`);
 }
 
-export const DONO_PROCESSO = randomBytes(8).toString('hex');
-
 /** One round of every job, under the lease. */
 export async function rodar_tarefas(s: Servicos, dono = DONO_PROCESSO): Promise<void> {
-  await com_trava(s.db, 'pagamentos', dono, s.agora(), 5 * 60 * 1000, () =>
+  await com_arrendamento(s.db, 'pagamentos', { dono, agora: s.agora(), duracao_ms: 5 * 60 * 1000 }, () =>
     cada([expirar_pagamentos, conferir_abertos, liberar_rifas], (tarefa) => tarefa(s)),
   );
 }

@@ -31,7 +31,6 @@ export async function app_de_pagamentos(
   const t = await app_de_teste({
     agora: () => agora,
     segredo_webhook: SEGREDO,
-    intervalo_tarefas_ms: 0,
     limite_pagina_publica: opcoes.limite_pagina_publica ?? 10_000,
   });
   onTestFinished(() => t.app.close());
