@@ -2,7 +2,7 @@
 // no environment here; the caller chooses the database, the app folder, the
 // run-time settings and the logger.
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -15,12 +15,14 @@ import { criar_autenticacao } from './common/autenticacao.js';
 import { erro, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
-import { type Midia, midia_local, servir_midia_local } from './common/midia.js';
+import { type Midia, midia_local, servir_midia } from './common/midia.js';
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
+import { registrar_saude } from './common/saude.js';
 import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
 import { grupo_raffles } from './raffles/index.js';
+import { PASTA_VIDEOS_LOCAIS } from './raffles/video_local.js';
 import { grupo_sales } from './sales/index.js';
 import { grupo_shell } from './shell/index.js';
 
@@ -59,7 +61,7 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   agora?: Relogio;
   /** Folder of uploaded raffle photos, served under /midia/rifas/; `data/midia` by default. */
   pasta_midia?: string;
-  /** Another store for the photos (a cloud bucket) instead of the folder, which is then neither used nor served. */
+  /** Another store for the media (a cloud bucket) instead of the folder, which is then not used. */
   midia?: Midia;
   /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
   link_base?: string;
@@ -148,12 +150,13 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       },
       { prefix: '/midia' },
     );
-    let midia = opcoes.midia;
-    if (!midia) {
-      const pasta_midia = opcoes.pasta_midia ?? PASTA_MIDIA_PADRAO;
-      midia = midia_local(pasta_midia);
-      await app.register(servir_midia_local(pasta_midia));
-    }
+    // The uploaded videos' stand-in folder holds the other objects too
+    // (the conversions), so a video is read where it was written.
+    const midia =
+      opcoes.midia ??
+      midia_local(opcoes.pasta_midia ?? PASTA_MIDIA_PADRAO, { pasta_objetos: dirname(PASTA_VIDEOS_LOCAIS) });
+    await app.register(servir_midia(midia));
+    registrar_saude(app, db, midia);
 
     const agora = opcoes.agora ?? Date.now;
     const rotas: OpcoesRotas = {
