@@ -67,6 +67,13 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   link_base?: string;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The media store the endpoints use (the conversion worker shares it). */
+    midia: Midia;
+  }
+}
+
 export const PASTA_MIDIA_PADRAO = 'data/midia';
 export const LINK_BASE_PADRAO = 'http://127.0.0.1:8080/r/';
 
@@ -155,6 +162,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     const midia =
       opcoes.midia ??
       midia_local(opcoes.pasta_midia ?? PASTA_MIDIA_PADRAO, { pasta_objetos: dirname(PASTA_VIDEOS_LOCAIS) });
+    app.decorate('midia', midia);
     await app.register(servir_midia(midia));
     registrar_saude(app, db, midia);
 

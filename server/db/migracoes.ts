@@ -1,6 +1,7 @@
 // Schema changes as code, applied in key order. Never edit one that has
 // shipped: add the next.
 import { type Kysely, type Migration, sql } from 'kysely';
+import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
 import { no_formato } from './portavel.js';
 import { id_gerado } from './sqlite.js';
 
@@ -496,4 +497,5 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0010_ajuda': m0010_ajuda,
   '0011_relato_erro': m0011_relato_erro,
   '0012_video': m0012_video,
+  '0060_conversao_video': m0060_conversao_video,
 };
