@@ -61,7 +61,7 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
   let parado = false;
   let em_curso: Promise<unknown> | undefined;
   let abortar: AbortController | undefined;
-  let espera: NodeJS.Timeout | undefined;
+  let acordar: (() => void) | undefined;
 
   async function reivindicar(): Promise<ConversaoVideo | undefined> {
     for (let tentativa = 0; tentativa < 5; tentativa++) {
@@ -231,8 +231,13 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
       if (parado) return;
       if (!fez) {
         await new Promise<void>((pronto) => {
-          espera = setTimeout(pronto, intervalo_ms);
+          const espera = setTimeout(pronto, intervalo_ms);
+          acordar = () => {
+            clearTimeout(espera);
+            pronto();
+          };
         });
+        acordar = undefined;
       }
     }
   }
@@ -247,7 +252,7 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
     },
     async parar() {
       parado = true;
-      clearTimeout(espera);
+      acordar?.();
       abortar?.abort(new Error('parando'));
       await em_curso;
       em_curso = undefined;
