@@ -27,12 +27,23 @@ export interface Ambiente {
 let navegador: Browser | undefined;
 let contas = 0;
 
-/** `conteudo`: the fees, terms and news posts a real database has (the seed's content). */
-export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promise<Ambiente> {
+/**
+ * `conteudo`: the fees, terms and news posts a real database has (the seed's
+ * content). `ajustes`: more server settings (another media store, say).
+ */
+export async function abrir_ambiente(
+  opcoes: { conteudo?: boolean; ajustes?: Record<string, string> } = {},
+): Promise<Ambiente> {
   const pasta = mkdtempSync(join(tmpdir(), 'ganvo-e2e-'));
   const caminho_banco = join(pasta, 'ganvo.sqlite');
   const { app, endereco } = await iniciar_servidor(
-    { HOST: '127.0.0.1', PORT: '0', GANVO_DB: caminho_banco, GANVO_MIDIA: join(pasta, 'midia') },
+    {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      GANVO_DB: caminho_banco,
+      GANVO_MIDIA: join(pasta, 'midia'),
+      ...opcoes.ajustes,
+    },
     { pasta_app: 'dist', logger: false },
   );
   const db = await abrir_banco(caminho_banco);
