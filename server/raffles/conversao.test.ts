@@ -136,6 +136,12 @@ describe('conversão de vídeo', () => {
     expect(await c.avisos()).toEqual([{ id_usuario: c.eu, titulo: TITULO_PRONTO }]);
     expect((await c.job()).situacao).toBe('Concluída');
     expect(await c.trabalhador().uma_vez()).toBe(false);
+
+    // Removing the video takes its upload and everything made from it out of the store.
+    const r2 = await c.post('/v2/rifas/video/remover', { id_rifa: String(c.id_rifa), video: c.arquivo });
+    expect(r2.json().estatus).toBe('sucesso');
+    for (const chave of [`videos/${c.arquivo}`, ...rendicoes, `videos/convertidos/${base}.0000000.jpg`])
+      expect(await c.midia.ler(chave)).toBeNull();
   }, 60_000);
 
   it.each([
@@ -265,6 +271,8 @@ describe('fila de conversões', () => {
     await feito;
     expect(await c.estado()).toMatchObject({ video_status: 'Processando', video: outro });
     expect(await c.avisos()).toEqual([]);
+    // The replaced upload is gone from the store.
+    expect(await c.midia.ler(`videos/${c.arquivo}`)).toBeNull();
   });
 
   it('FalhaDoVideo é do vídeo: não volta à fila', async () => {

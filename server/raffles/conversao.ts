@@ -44,3 +44,26 @@ export const RENDICOES = [
 
 /** Still frames: 480 × 270, one every 88/30 s (about 2.9 s), two at most. */
 export const QUADROS = { largura: 480, altura: 270, intervalo_s: 88 / 30, maximo: 2 } as const;
+
+/** Every object a video of this name may have in the store: the upload and what the conversion makes. */
+export function chaves_do_video(arquivo: string): string[] {
+  const base = arquivo.replace(/\.mp4$/, '');
+  const quadros = Array.from(
+    { length: QUADROS.maximo },
+    (_, i) => `videos/convertidos/${base}.${String(i).padStart(7, '0')}.jpg`,
+  );
+  return [
+    `videos/${arquivo}`,
+    ...RENDICOES.map((r) => `videos/convertidos/${base}${r.sufixo}.mp4`),
+    ...quadros,
+  ];
+}
+
+/** Removes a video's objects; a failure is only logged (the row is what counts). */
+export async function apagar_objetos_do_video(
+  midia: Midia,
+  arquivo: string,
+  aviso: (e: unknown) => void,
+): Promise<void> {
+  for (const chave of chaves_do_video(arquivo)) await midia.apagar(chave).catch(aviso);
+}

@@ -12,7 +12,7 @@ import { avisar } from '../common/avisos.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc, type Relogio } from '../common/relogio.js';
 import type { Banco, ConversaoVideo } from '../db/esquema.js';
-import { FalhaDoVideo, type ServicoConversao } from './conversao.js';
+import { apagar_objetos_do_video, FalhaDoVideo, type ServicoConversao } from './conversao.js';
 
 export interface OpcoesTrabalhador {
   db: Kysely<Banco>;
@@ -109,8 +109,9 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
   async function terminar(
     job: ConversaoVideo,
     fim: { rendicoes: string[]; quadros: string[] } | { erro: string },
-  ) {
-    await db.transaction().execute(async (trx) => {
+  ): Promise<boolean> {
+    // Whether the raffle still had this video when the result was written.
+    return db.transaction().execute(async (trx) => {
       const ok = 'rendicoes' in fim;
       const r = await trx
         .updateTable('conversao_video')
@@ -124,7 +125,7 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
         .where('trabalhador', '=', nome)
         .executeTakeFirst();
       // Taken by another worker after our lease ran out: its result counts.
-      if (Number(r.numUpdatedRows) !== 1) return;
+      if (Number(r.numUpdatedRows) !== 1) return true;
       // Only while the raffle still has this video: a newer one or a removal wins.
       const v = await trx
         .updateTable('video_rifa')
@@ -136,7 +137,7 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
         .where('id_rifa', '=', job.id_rifa)
         .where('arquivo', '=', job.arquivo)
         .executeTakeFirst();
-      if (Number(v.numUpdatedRows) !== 1) return;
+      if (Number(v.numUpdatedRows) !== 1) return false;
       const rifa = await trx
         .selectFrom('rifa')
         .select(['id', 'id_dono', 'titulo'])
@@ -151,6 +152,7 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
         tipo: 'Tela',
         tela_url: `/rifa-video/?id=${rifa.id}&modo=editar`,
       });
+      return true;
     });
   }
 
@@ -192,7 +194,10 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
         sinal,
       );
       clearInterval(renovacao);
-      await terminar(job, fim);
+      const vale = await terminar(job, fim);
+      // Replaced or removed meanwhile: what was made for it goes too.
+      if (!vale)
+        await apagar_objetos_do_video(midia, job.arquivo, (e) => log.warn({ err: e }, 'sobra de conversão'));
       log.info({ conversao: job.id, rifa: job.id_rifa }, 'conversão concluída');
     } catch (e) {
       clearInterval(renovacao);

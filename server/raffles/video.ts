@@ -7,6 +7,7 @@ import { CHAVE } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco } from '../db/esquema.js';
 import { origem_publica } from '../shell/home.js';
+import { apagar_objetos_do_video } from './conversao.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import { campo_id_rifa } from './fotos_listar.js';
 import type { RotasRifas } from './opcoes.js';
@@ -135,6 +136,7 @@ export const video: RotasRifas = async (app, { db, midia, url_publica, agora }) 
       if (!/^[\w-]+$/.test(id_job)) return erro(MSG_JOB_INVALIDO);
       // A new video replaces the raffle's earlier one, and its conversion is
       // queued with it: a worker of any server process takes it from there.
+      const anterior = await video_da_rifa(db, id_rifa);
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto('video_rifa')
@@ -150,6 +152,10 @@ export const video: RotasRifas = async (app, { db, midia, url_publica, agora }) 
           .values({ id_rifa, arquivo, atualizado_em: data_hora_utc(agora()) })
           .execute();
       });
+      if (anterior && anterior.arquivo !== arquivo)
+        await apagar_objetos_do_video(midia, anterior.arquivo, (e) =>
+          req.log.warn({ err: e }, 'vídeo antigo não apagado'),
+        );
       return sucesso('Vídeo enviado.');
     },
   );
@@ -169,6 +175,9 @@ export const video: RotasRifas = async (app, { db, midia, url_publica, agora }) 
         .where('arquivo', '=', req.body.video ?? '')
         .executeTakeFirst();
       if (Number(r.numDeletedRows) === 0) return erro(MSG_SEM_VIDEO);
+      await apagar_objetos_do_video(midia, req.body.video ?? '', (e) =>
+        req.log.warn({ err: e }, 'vídeo removido não apagado do armazenamento'),
+      );
       return sucesso('Vídeo removido.');
     },
   );
