@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preparar_bucket } from '../scripts/preparar_bucket';
 import { cliente_s3 } from '../server/common/midia_s3';
 import { criar_rifa } from '../server/raffles/rifas.data';
-import { type Ambiente, abrir_ambiente } from './ambiente';
+import { type Ambiente, abrir_ambiente, pressionar_voltar } from './ambiente';
 import { entrar_com } from './passos';
 
 let MP4: Buffer;
@@ -149,7 +149,8 @@ describe.each(Object.keys(lojas))('vídeo da rifa (%s)', (loja) => {
       .where('id_usuario', '=', dono.id)
       .execute();
     expect(aviso).toEqual([{ titulo: 'Seu vídeo está pronto' }]);
-    await pagina.click('.page-current .navbar .back');
+    // This time by the phone's back button.
+    await pressionar_voltar(pagina);
     await pagina.locator('.page-current[data-name="rifas"]').waitFor();
   }, 120_000);
 });
