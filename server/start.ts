@@ -11,6 +11,7 @@ import { type AjustesS3, ler_url_s3, midia_s3 } from './common/midia_s3.js';
 import { abrir_banco } from './db/banco.js';
 import { e_url_postgres } from './db/postgres.js';
 import { conversor_ffmpeg } from './raffles/conversao_ffmpeg.js';
+import { type AjustesMediaConvert, conversor_mediaconvert } from './raffles/conversao_mediaconvert.js';
 import { iniciar_trabalhador } from './raffles/conversao_trabalhador.js';
 
 export type Ambiente = Readonly<Record<string, string | undefined>>;
@@ -49,8 +50,9 @@ export interface Ajustes {
   link_base?: string;
   /** The folder, or the bucket. */
   midia: { pasta?: string; s3?: AjustesS3 };
-  /** "local" runs ffmpeg in this process; "nenhuma" leaves conversions to other processes. */
-  conversao: 'local' | 'nenhuma';
+  /** "local" runs ffmpeg in this process; "mediaconvert" the cloud service; "nenhuma" leaves conversions to other processes. */
+  conversao: 'local' | 'mediaconvert' | 'nenhuma';
+  mediaconvert?: AjustesMediaConvert;
   ffmpeg: string;
   nivel_log: string;
 }
@@ -139,8 +141,41 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
   }
 
   const conversao = v('GANVO_CONVERSAO') ?? 'local';
-  if (conversao !== 'local' && conversao !== 'nenhuma')
-    throw new AjusteInvalido('GANVO_CONVERSAO', `"${conversao}" (use "local" ou "nenhuma").`);
+  if (conversao !== 'local' && conversao !== 'nenhuma' && conversao !== 'mediaconvert')
+    throw new AjusteInvalido('GANVO_CONVERSAO', `"${conversao}" (use "local", "mediaconvert" ou "nenhuma").`);
+  let mediaconvert: AjustesMediaConvert | undefined;
+  if (conversao === 'mediaconvert') {
+    const s3 = midia.s3;
+    if (!s3)
+      throw new AjusteInvalido(
+        'GANVO_CONVERSAO',
+        '"mediaconvert" lê e grava no bucket: GANVO_MIDIA deve ser s3://...',
+      );
+    const endpoint = v('GANVO_MEDIACONVERT_ENDPOINT');
+    if (endpoint === undefined)
+      throw new AjusteInvalido(
+        'GANVO_MEDIACONVERT_ENDPOINT',
+        'o endereço da conta no serviço é obrigatório.',
+      );
+    url_valida('GANVO_MEDIACONVERT_ENDPOINT', endpoint, ['https:']);
+    const role = v('GANVO_MEDIACONVERT_ROLE');
+    if (role === undefined || !role.startsWith('arn:'))
+      throw new AjusteInvalido(
+        'GANVO_MEDIACONVERT_ROLE',
+        'dê o ARN do papel que o serviço assume (arn:aws:iam::...).',
+      );
+    mediaconvert = {
+      endpoint,
+      role,
+      modelo_job: v('GANVO_MEDIACONVERT_MODELO'),
+      fila: v('GANVO_MEDIACONVERT_FILA'),
+      regiao: s3.regiao,
+      bucket: s3.bucket,
+      prefixo: s3.prefixo,
+      chave_id: s3.chave_id,
+      chave_secreta: s3.chave_secreta,
+    };
+  }
   const nivel_log = v('GANVO_LOG') ?? 'info';
   if (!NIVEIS.includes(nivel_log))
     throw new AjusteInvalido('GANVO_LOG', `"${nivel_log}" (use ${NIVEIS.join(', ')}).`);
@@ -156,6 +191,7 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
     link_base,
     midia,
     conversao,
+    mediaconvert,
     ffmpeg: v('GANVO_FFMPEG') ?? 'ffmpeg',
     nivel_log,
   };
@@ -220,15 +256,15 @@ export async function iniciar_servidor(
     await db.destroy();
     throw e;
   }
-  const trabalhador =
+  const conversor =
     a.conversao === 'local'
-      ? iniciar_trabalhador({
-          db,
-          midia: app.midia,
-          conversor: conversor_ffmpeg({ ffmpeg: a.ffmpeg }),
-          log: app.log,
-        })
-      : undefined;
+      ? conversor_ffmpeg({ ffmpeg: a.ffmpeg })
+      : a.mediaconvert
+        ? conversor_mediaconvert(a.mediaconvert)
+        : undefined;
+  const trabalhador = conversor
+    ? iniciar_trabalhador({ db, midia: app.midia, conversor, log: app.log })
+    : undefined;
   // The worker stops (its job goes back to the queue) before the database closes.
   app.addHook('onClose', async () => {
     await trabalhador?.parar();
