@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { semear_conteudo } from '../scripts/semear';
-import { abrir_banco } from '../server/db/banco';
+import { banco_de_teste } from '../server/common/teste';
 import type { Banco } from '../server/db/esquema';
 import { criar_usuario, type DadosNovoUsuario } from '../server/shell/contas.data';
 import { iniciar_servidor } from '../server/start';
@@ -27,15 +27,27 @@ export interface Ambiente {
 let navegador: Browser | undefined;
 let contas = 0;
 
-/** `conteudo`: the fees, terms and news posts a real database has (the seed's content). */
-export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promise<Ambiente> {
+/**
+ * `conteudo`: the fees, terms and news posts a real database has (the seed's
+ * content). `ajustes`: more server settings (another media store, say).
+ */
+export async function abrir_ambiente(
+  opcoes: { conteudo?: boolean; ajustes?: Record<string, string> } = {},
+): Promise<Ambiente> {
   const pasta = mkdtempSync(join(tmpdir(), 'ganvo-e2e-'));
-  const caminho_banco = join(pasta, 'ganvo.sqlite');
+  // A fresh SQLite file, or with GANVO_TESTE_PG a fresh PostgreSQL database.
+  const banco = await banco_de_teste();
   const { app, endereco } = await iniciar_servidor(
-    { HOST: '127.0.0.1', PORT: '0', GANVO_DB: caminho_banco, GANVO_MIDIA: join(pasta, 'midia') },
+    {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      GANVO_DB: banco.url,
+      GANVO_MIDIA: join(pasta, 'midia'),
+      ...opcoes.ajustes,
+    },
     { pasta_app: 'dist', logger: false },
   );
-  const db = await abrir_banco(caminho_banco);
+  const { db } = banco;
   if (opcoes.conteudo) await semear_conteudo(db);
   navegador ??= await chromium.connect(inject('ws_navegador'));
   const contextos: BrowserContext[] = [];
@@ -76,8 +88,8 @@ export async function abrir_ambiente(opcoes: { conteudo?: boolean } = {}): Promi
     },
     async fechar() {
       for (const c of contextos) await c.close();
-      await db.destroy();
       await app.close();
+      await banco.descartar();
       rmSync(pasta, { recursive: true, force: true });
       if (violacoes.length > 0)
         throw new Error(`Violações da política de conteúdo:\n${violacoes.join('\n')}`);

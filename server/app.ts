@@ -3,7 +3,7 @@
 // run-time settings and the logger.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -18,16 +18,18 @@ import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
 import { loteria_http, loteria_local, type ServicoLoteria } from './common/loteria.js';
-import { type Midia, midia_local, servir_midia_local } from './common/midia.js';
+import { type Midia, midia_local, servir_midia } from './common/midia.js';
 import { numeros_finitos, tem_numero_infinito } from './common/paginacao.js';
 import { criar_canais_push, despachar_pendentes, push_http, type ServicoPush } from './common/push.js';
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
+import { registrar_saude } from './common/saude.js';
 import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
 import { FECHAMENTO_PADRAO, minutos_do_fechamento } from './raffles/fechamento.js';
 import { grupo_raffles } from './raffles/index.js';
 import { rodar_sorteio } from './raffles/sorteio_tarefa.js';
+import { PASTA_VIDEOS_LOCAIS } from './raffles/video_local.js';
 import { grupo_sales } from './sales/index.js';
 import type { ProvedorPagamentos } from './sales/pagamentos/provedor.js';
 import { criar_sandbox } from './sales/pagamentos/sandbox.js';
@@ -42,6 +44,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every /v2/ path the app answers, in registration order. */
     rotas_api: readonly string[];
+    /** The media store the endpoints use (the conversion worker shares it). */
+    midia: Midia;
   }
 }
 
@@ -80,7 +84,7 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   agora?: Relogio;
   /** Folder of uploaded raffle photos, served under /midia/rifas/; `data/midia` by default. */
   pasta_midia?: string;
-  /** Another store for the photos (a cloud bucket) instead of the folder, which is then neither used nor served. */
+  /** Another store for the media (a cloud bucket) instead of the folder, which is then not used. */
   midia?: Midia;
   /** The public raffle site's address, ending in "/": a short link is this plus the raffle's code. */
   link_base?: string;
@@ -232,12 +236,16 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       },
       { prefix: '/midia' },
     );
-    let midia = opcoes.midia;
-    if (!midia) {
-      const pasta_midia = opcoes.pasta_midia ?? PASTA_MIDIA_PADRAO;
-      midia = midia_local(pasta_midia);
-      await app.register(servir_midia_local(pasta_midia));
-    }
+    // The uploaded videos' stand-in folder holds the other objects too
+    // (the conversions), so a video is read where it was written.
+    const midia =
+      opcoes.midia ??
+      midia_local(opcoes.pasta_midia ?? PASTA_MIDIA_PADRAO, {
+        pasta_objetos: dirname(opcoes.pasta_videos_locais ?? PASTA_VIDEOS_LOCAIS),
+      });
+    app.decorate('midia', midia);
+    await app.register(servir_midia(midia));
+    registrar_saude(app, db, midia);
 
     const fechamento_sorteio = opcoes.fechamento_sorteio ?? FECHAMENTO_PADRAO;
     minutos_do_fechamento(fechamento_sorteio);

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { iniciar_servidor } from './start.js';
+import { iniciar_servidor, ler_ajustes, sem_senha } from './start.js';
 
 describe('iniciar_servidor', () => {
   it('lê o ambiente, cria a pasta do banco e escuta numa porta livre', async () => {
@@ -31,5 +31,35 @@ describe('iniciar_servidor', () => {
 
   it.each(['x', '-1', '70000', '80.5'])('recusa PORT=%s', async (porta) => {
     await expect(iniciar_servidor({ PORT: porta }, { logger: false })).rejects.toThrow(/PORT inválida/);
+  });
+});
+
+describe('ler_ajustes', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'PORT'],
+    [{ GANVO_DB: 'mysql://servidor/banco' }, 'GANVO_DB'],
+    [{ GANVO_DB: 'postgres://servidor' }, 'GANVO_DB'],
+    [{ GANVO_URL_API: 'api.exemplo.com' }, 'GANVO_URL_API'],
+    [{ GANVO_LINK_BASE: 'https://rifa.exemplo.com/r' }, 'GANVO_LINK_BASE'],
+    [{ GANVO_MIDIA: 's3://a' }, 'GANVO_MIDIA'],
+    [{ GANVO_MIDIA: 's3://bucket/../x' }, 'GANVO_MIDIA'],
+    [{ GANVO_MIDIA: 's3://bucket', GANVO_S3_ENDPOINT: 'ftp://x' }, 'GANVO_S3_ENDPOINT'],
+    [{ GANVO_MIDIA: 's3://bucket', GANVO_S3_CHAVE_SECRETA: 'segredo' }, 'GANVO_S3_CHAVE_ID'],
+    [{ GANVO_CONVERSAO: 'nuvem' }, 'GANVO_CONVERSAO'],
+    [{ GANVO_LOG: 'verboso' }, 'GANVO_LOG'],
+  ])('%j → o erro nomeia %s', (ambiente, variavel) => {
+    expect(() => ler_ajustes(ambiente)).toThrow(new RegExp(`^${variavel} inválida: `));
+  });
+
+  it('um bucket com prefixo, região e chaves; sem a senha nos logs', () => {
+    const a = ler_ajustes({
+      GANVO_DB: 'postgres://ganvo:segredo@db:5432/ganvo',
+      GANVO_MIDIA: 's3://midia-ganvo/producao/',
+      GANVO_S3_ENDPOINT: 'http://127.0.0.1:7480',
+      GANVO_S3_CHAVE_ID: 'id',
+      GANVO_S3_CHAVE_SECRETA: 'secreta',
+    });
+    expect(a.midia.s3).toMatchObject({ bucket: 'midia-ganvo', prefixo: 'producao/', regiao: 'sa-east-1' });
+    expect(sem_senha(a.banco)).toBe('postgres://ganvo:***@db:5432/ganvo');
   });
 });

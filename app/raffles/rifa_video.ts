@@ -3,7 +3,7 @@
 // progress bar and hands it to the conversion job, or removes the stored video.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-video.html?raw';
-import { enviar_objeto } from '../platform/armazenamento_nuvem';
+import { EnvioRecusado, enviar_objeto } from '../platform/armazenamento_nuvem';
 import * as cache_imagens from '../platform/cache_imagens';
 import { criar_job, type PedidoJob } from '../platform/conversao_video';
 import { type RespostaApi, requisicao_api } from '../shell/api';
@@ -497,14 +497,17 @@ function enviar(el: HTMLElement, arquivo: File): void {
   const { chave, arquivo: nome } = chave_do_video(Date.now(), id_rifa, ler_texto('api_id'));
   const barra = q<HTMLProgressElement>(el, '.progresso');
   const rotulo = q(el, '.percentual');
-  enviar_objeto({ chave, corpo: arquivo, tipo: arquivo.type, acesso: 'public-read' }, (enviados, total) => {
-    const p = percentual(enviados, total);
-    if (barra) barra.value = p;
-    if (rotulo) rotulo.textContent = `${p}%`;
-  }).then(
+  enviar_objeto(
+    { chave, corpo: arquivo, tipo: arquivo.type, acesso: 'public-read', id_rifa },
+    (enviados, total) => {
+      const p = percentual(enviados, total);
+      if (barra) barra.value = p;
+      if (rotulo) rotulo.textContent = `${p}%`;
+    },
+  ).then(
     () => media_convert(id_rifa, `s3://${configuracao().nuvem_bucket}/${chave}`, nome),
     // The slot becomes usable again so the video can be tried once more.
-    () => {
+    (e: unknown) => {
       if (!el.isConnected) return;
       mostrar(q(el, '.progresso-video'), false);
       const slot = q(el, '.slot-video');
@@ -512,7 +515,12 @@ function enviar(el: HTMLElement, arquivo: File): void {
       const seletor = q<HTMLInputElement>(el, 'input.seletor-video');
       if (seletor) seletor.value = '';
       seletor_ativo(el, true);
-      alerta('Opa...', 'Não foi possível enviar o vídeo. Tente novamente.');
+      alerta(
+        'Opa...',
+        e instanceof EnvioRecusado && e.msg !== ''
+          ? e.msg
+          : 'Não foi possível enviar o vídeo. Tente novamente.',
+      );
     },
   );
 }

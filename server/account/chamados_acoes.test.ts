@@ -1,5 +1,7 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { Midia } from '../common/midia.js';
+import { type Midia, midia_local } from '../common/midia.js';
 import { app_de_teste } from '../common/teste.js';
 import { MSG_ANEXO_FORMATO } from './anexo.js';
 import { MSG_CHAMADO_INEXISTENTE, MSG_SEM_MENSAGEM } from './chamados_acoes.js';
@@ -12,6 +14,8 @@ const FALSO_JPEG = `data:image/jpeg;base64,${Buffer.from('<svg/>').toString('bas
 function midia_em_memoria(): Midia & { guardados: Buffer[] } {
   const guardados: Buffer[] = [];
   return {
+    // Only the pictures are held in memory; nothing here stores other objects.
+    ...midia_local(join(tmpdir(), 'ganvo-sem-uso')),
     guardados,
     async guardar(dados) {
       guardados.push(dados);

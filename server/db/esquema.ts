@@ -350,7 +350,8 @@ export interface FaqTabela {
   texto: string;
 }
 
-export type SituacaoVideo = 'Processando' | 'Disponível';
+// "Falhou": the conversion could not read the video; the owner may send another.
+export type SituacaoVideo = 'Processando' | 'Disponível' | 'Falhou';
 
 export interface VideoRifaTabela {
   id_rifa: number;
@@ -638,3 +639,35 @@ export type Pagamento = Selectable<PagamentoTabela>;
 export type NovoPagamento = Insertable<PagamentoTabela>;
 export type Lancamento = Selectable<LancamentoTabela>;
 export type NovoLancamento = Insertable<LancamentoTabela>;
+// Video conversions: the queue of jobs that the workers claim with a lease.
+
+export type SituacaoConversao = 'Pendente' | 'Convertendo' | 'Concluída' | 'Falhou';
+
+export interface ConversaoVideoTabela {
+  id: Generated<number>;
+  id_rifa: number;
+  /** The uploaded file's name, as in video_rifa. */
+  arquivo: string;
+  situacao: Generated<SituacaoConversao>;
+  /** Claims so far, the current one included. */
+  tentativas: Generated<number>;
+  /** Who holds the lease ("host:pid:n"), "" when no one. */
+  trabalhador: Generated<string>;
+  /** "YYYY-MM-DD HH:MM:SS" UTC: until then the job is the holder's (or, when Pendente, waits). */
+  bloqueado_ate: string | null;
+  /** Why it failed, for the operator; never shown to the user as is. */
+  erro: Generated<string>;
+  criado_em: Generated<string>;
+  atualizado_em: Generated<string>;
+}
+
+export interface VideoRifaTabela {
+  /** JSON list of the renditions' keys in the media store; "[]" before conversion. */
+  rendicoes: Generated<string>;
+}
+
+export interface Banco {
+  conversao_video: ConversaoVideoTabela;
+}
+
+export type ConversaoVideo = Selectable<ConversaoVideoTabela>;

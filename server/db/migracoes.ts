@@ -9,6 +9,7 @@ import { m0031_tarefas } from './migracao_0031_tarefas.js';
 import { m0032_push } from './migracao_0032_push.js';
 import { m0040_dinheiro } from './migracao_0040_dinheiro.js';
 import { m0041_sandbox_pagamentos } from './migracao_0041_sandbox_pagamentos.js';
+import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
 import { no_formato } from './portavel.js';
 import { id_gerado } from './sqlite.js';
 
@@ -512,4 +513,5 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0032_push': m0032_push,
   '0040_dinheiro': m0040_dinheiro,
   '0041_sandbox_pagamentos': m0041_sandbox_pagamentos,
+  '0060_conversao_video': m0060_conversao_video,
 };

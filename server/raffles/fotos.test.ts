@@ -48,6 +48,9 @@ async function cenario() {
 const arquivo = (dados: Buffer, nome: string, type: string) =>
   new File([new Uint8Array(dados)], nome, { type });
 
+/** The small copy's address of a photo's address. */
+const pequena = (url: string) => url.replace(/\.(jpg|png)$/, '_p.jpg');
+
 describe('envio de fotos', () => {
   it('um PNG de verdade entra, com nome dado pelo servidor, e é servido com seus bytes', async () => {
     const { app, enviar, listar, id_rifa, arquivos } = await cenario();
@@ -57,9 +60,13 @@ describe('envio de fotos', () => {
       msg: expect.any(String),
       url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/midia\/rifas\/[0-9a-f]{32}\.png$/),
       imagem: r.url,
-      img: r.url,
+      // The raffle's row shows the small copy.
+      img: pequena(r.url),
     });
-    expect(await arquivos()).toEqual([new URL(r.url).pathname.split('/').at(-1)]);
+    const nome = new URL(r.url).pathname.split('/').at(-1)!;
+    expect((await arquivos()).sort()).toEqual([nome, nome.replace('.png', '_p.jpg')]);
+    const copia = await app.inject({ method: 'GET', url: new URL(pequena(r.url)).pathname });
+    expect([copia.statusCode, copia.headers['content-type']]).toEqual([200, 'image/jpeg']);
     const servida = await app.inject({ method: 'GET', url: new URL(r.url).pathname });
     expect([
       servida.statusCode,
@@ -126,7 +133,8 @@ describe('envio de fotos', () => {
       estatus: 'erro',
       msg: MSG_POSICAO_OCUPADA,
     });
-    expect(await arquivos()).toHaveLength(1);
+    // The first photo and its small copy only.
+    expect(await arquivos()).toHaveLength(2);
   });
 });
 
@@ -134,23 +142,24 @@ describe('capa e remoção', () => {
   it('a capa é a menor posição guardada, a cada envio e remoção', async () => {
     const { enviar, remover, id_rifa, arquivos, post } = await cenario();
     const quinta = await enviar(id_rifa, 5, arquivo(JPEG, 'a.jpg', 'image/jpeg'));
-    expect(quinta.img).toBe(quinta.url);
+    expect(quinta.img).toBe(pequena(quinta.url));
     const segunda = await enviar(id_rifa, 2, arquivo(PNG, 'b.png', 'image/png'));
     const sexta = await enviar(id_rifa, 6, arquivo(PNG, 'c.png', 'image/png'));
-    expect([segunda.img, sexta.img]).toEqual([segunda.url, segunda.url]);
+    expect([segunda.img, sexta.img]).toEqual([pequena(segunda.url), pequena(segunda.url)]);
     const capa_na_lista = async () =>
       Object.values((await post('/v2/rifas/listar', 'limite=8&ponteiro=0')).json().registros[0])[0] as {
         img: string;
       }[];
-    expect((await capa_na_lista())[0]!.img).toBe(segunda.url);
+    expect((await capa_na_lista())[0]!.img).toBe(pequena(segunda.url));
 
     expect(await remover(id_rifa, 2)).toEqual({
       estatus: 'sucesso',
       msg: expect.any(String),
-      img: quinta.url,
+      img: pequena(quinta.url),
     });
-    expect(await arquivos()).toHaveLength(2);
-    expect((await remover(id_rifa, 5)).img).toBe(sexta.url);
+    // The fifth's fixture is no picture a decoder reads, so it has no small copy.
+    expect(await arquivos()).toHaveLength(3);
+    expect((await remover(id_rifa, 5)).img).toBe(pequena(sexta.url));
     expect((await remover(id_rifa, 6)).img).toBe('');
     expect(await arquivos()).toEqual([]);
     expect((await capa_na_lista())[0]!.img).toBe('');
@@ -164,7 +173,8 @@ describe('capa e remoção', () => {
     expect(await remover(rifa_do_outro, 1)).toEqual({ estatus: 'erro', msg: MSG_RIFA_NAO_ENCONTRADA });
     expect(await listar(rifa_do_outro)).toEqual({ estatus: 'erro', msg: MSG_RIFA_NAO_ENCONTRADA });
     expect([await arquivos(), await fotos()]).toEqual(antes);
-    expect(await readFile(join(pasta_midia, (await arquivos())[0]!))).toEqual(PNG);
+    const original = (await arquivos()).find((n) => !n.includes('_p.'))!;
+    expect(await readFile(join(pasta_midia, original))).toEqual(PNG);
   });
 
   it('remover uma posição vazia da própria rifa não é falha', async () => {

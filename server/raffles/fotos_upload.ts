@@ -3,6 +3,7 @@
 // the answer carries the new cover.
 import { erro, MSG_DADOS_INVALIDOS, type Resposta, sucesso } from '../common/envelope.js';
 import { tipo_da_imagem } from '../common/midia.js';
+import { guardar_com_miniatura } from '../common/miniaturas.js';
 import { origem_publica } from '../shell/home.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import { campo_id_rifa, campo_posicao } from './fotos_listar.js';
@@ -60,7 +61,9 @@ export const fotos_upload: RotasRifas = async (app, { db, midia, url_publica }) 
       const tipo = tipo_da_imagem(imagem);
       if (!tipo) return erro(MSG_FORMATO);
 
-      const arquivo = await midia.guardar(imagem, tipo);
+      const arquivo = await guardar_com_miniatura(midia, imagem, tipo, (e) =>
+        req.log.warn({ err: e }, 'miniatura não feita'),
+      );
       if (!(await inserir_foto(db, { id_rifa, posicao, arquivo, tipo, tamanho: imagem.length }))) {
         await midia.remover(arquivo);
         return erro(MSG_POSICAO_OCUPADA);

@@ -85,7 +85,8 @@ describe('/v2/rifas/listar', () => {
             vendidos: '8',
             reservados: '2',
             link_curto: `${LINK_BASE}${codigo_link}`,
-            img: `http://127.0.0.1:8080/midia/rifas/${'a'.repeat(32)}.jpg`,
+            // The list asks for the cover's small copy.
+            img: `http://127.0.0.1:8080/midia/rifas/${'a'.repeat(32)}_p.jpg`,
             situacao: 'Ativa',
           },
         ],

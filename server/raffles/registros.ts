@@ -31,7 +31,8 @@ export function endereco_da_capa(
   arquivo: string | undefined,
   e: Pick<Enderecos, 'midia' | 'origem'>,
 ): string {
-  return arquivo === undefined ? '' : e.midia.endereco(arquivo, e.origem);
+  // Lists show the cover small: its small copy, not the photo itself.
+  return arquivo === undefined ? '' : e.midia.endereco(arquivo, e.origem, 'miniatura');
 }
 
 /** `rifa`: an own raffle of the list, in the app's field order (the id is the record's key). */

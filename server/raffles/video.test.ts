@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import { criar_rifa } from './rifas.data.js';
 import { AGORA, app_de_rifas } from './teste_rifas.js';
-import { arquivo_de, MSG_ARQUIVO_INVALIDO, MSG_RIFA_INATIVA, MSG_SEM_VIDEO } from './video.js';
+import {
+  arquivo_de,
+  MSG_ARQUIVO_INVALIDO,
+  MSG_NAO_MP4_ENVIO,
+  MSG_RIFA_INATIVA,
+  MSG_SEM_VIDEO,
+  MSG_VIDEO_GRANDE,
+  TAMANHO_MAXIMO_ENVIO,
+} from './video.js';
 import { e_mp4, MSG_NAO_MP4 } from './video_local.js';
 
 async function cenario() {
@@ -142,5 +150,54 @@ describe('depósito local de vídeos', () => {
     [Buffer.from('ftyp'), false],
   ])('e_mp4 %#', (dados, esperado) => {
     expect(e_mp4(dados)).toBe(esperado);
+  });
+});
+
+describe('/v2/rifas/video/envio', () => {
+  it('com a pasta local, manda o app ao próprio servidor com a sessão', async () => {
+    const { chamar, id_rifa, eu } = await cenario();
+    const arquivo = `1700000000_${id_rifa}_${eu}.mp4`;
+    expect(
+      await chamar('envio', { id_rifa: String(id_rifa), arquivo, tamanho: '5000', tipo: 'video/mp4' }),
+    ).toEqual({
+      estatus: 'sucesso',
+      msg: '',
+      metodo: 'POST',
+      url_envio: `http://localhost:80/v2/midia-local/videos/${arquivo}`,
+      cabecalhos: { 'Content-Type': 'video/mp4' },
+      com_sessao: 'sim',
+    });
+  });
+
+  it('recusa antes de assinar qualquer coisa', async () => {
+    const { chamar, id_rifa, eu, rifa_do_outro, db } = await cenario();
+    const nome = (rifa: number, usuario = eu) => `1700000000_${rifa}_${usuario}.mp4`;
+    const casos: [Record<string, string>, string][] = [
+      [{ arquivo: nome(rifa_do_outro), id_rifa: String(rifa_do_outro) }, MSG_RIFA_NAO_ENCONTRADA],
+      [{ arquivo: nome(id_rifa, eu + 1) }, MSG_ARQUIVO_INVALIDO],
+      [{ arquivo: `../${nome(id_rifa)}` }, MSG_ARQUIVO_INVALIDO],
+      [{ tipo: 'video/quicktime' }, MSG_NAO_MP4_ENVIO],
+      [{ tamanho: String(TAMANHO_MAXIMO_ENVIO + 1) }, MSG_VIDEO_GRANDE],
+      [{ tamanho: '0' }, MSG_VIDEO_GRANDE],
+    ];
+    for (const [campos, msg] of casos) {
+      const corpo = {
+        id_rifa: String(id_rifa),
+        arquivo: nome(id_rifa),
+        tamanho: '5000',
+        tipo: 'video/mp4',
+        ...campos,
+      };
+      expect(await chamar('envio', corpo)).toEqual({ estatus: 'erro', msg });
+    }
+    await db.updateTable('rifa').set({ situacao: 'Cancelada' }).where('id', '=', id_rifa).execute();
+    expect(
+      await chamar('envio', {
+        id_rifa: String(id_rifa),
+        arquivo: nome(id_rifa),
+        tamanho: '5000',
+        tipo: 'video/mp4',
+      }),
+    ).toEqual({ estatus: 'erro', msg: MSG_RIFA_INATIVA });
   });
 });

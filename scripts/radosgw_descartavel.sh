@@ -1,0 +1,114 @@
+#!/usr/bin/env bash
+# A throw-away S3-compatible server for tests: Debian's radosgw on a
+# single-node Ceph cluster (one monitor, one in-memory OSD, no auth), on a free
+# local port.
+#   scripts/radosgw_descartavel.sh iniciar PASTA   prints the settings to export (GANVO_TESTE_S3_*)
+#   scripts/radosgw_descartavel.sh parar PASTA     stops it and removes the folder
+# Install: apt-get install -y --no-install-recommends radosgw ceph-mon ceph-osd
+# The access key is made here and is good only for this cluster.
+set -euo pipefail
+acao="${1:-}"
+pasta="${2:-}"
+if [ -z "$acao" ] || [ -z "$pasta" ]; then
+  echo "uso: $0 iniciar|parar PASTA" >&2
+  exit 2
+fi
+porta_livre() {
+  node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
+
+parar() {
+  # radosgw first, then the OSD, then the monitor: the other order leaves the OSD waiting.
+  for nome in radosgw osd mon; do
+    if [ -f "$pasta/$nome.pid" ]; then
+      pid="$(cat "$pasta/$nome.pid")"
+      kill "$pid" 2>/dev/null || true
+      for _ in $(seq 1 50); do kill -0 "$pid" 2>/dev/null || break; sleep 0.1; done
+      kill -9 "$pid" 2>/dev/null || true
+    fi
+  done
+}
+
+case "$acao" in
+  iniciar)
+    for programa in radosgw ceph-mon ceph-osd radosgw-admin monmaptool; do
+      command -v "$programa" >/dev/null ||
+        { echo "$programa não encontrado (apt-get install -y --no-install-recommends radosgw ceph-mon ceph-osd)" >&2; exit 1; }
+    done
+    mkdir -p "$pasta"
+    pasta="$(cd "$pasta" && pwd)"
+    mkdir -p "$pasta/mon" "$pasta/osd" "$pasta/rgw" "$pasta/run"
+    fsid="$(cat /proc/sys/kernel/random/uuid)"
+    porta_mon="$(porta_livre)"
+    porta_rgw="$(porta_livre)"
+    conf="$pasta/ceph.conf"
+    cat >"$conf" <<CONF
+[global]
+fsid = $fsid
+mon_host = [v1:127.0.0.1:$porta_mon]
+ms_bind_msgr2 = false
+mon_initial_members = a
+auth_cluster_required = none
+auth_service_required = none
+auth_client_required = none
+ms_mon_client_mode = crc
+ms_client_mode = crc
+ms_bind_ipv6 = false
+osd_pool_default_size = 1
+osd_pool_default_min_size = 1
+mon_allow_pool_size_one = true
+mon_warn_on_pool_no_redundancy = false
+osd_crush_chooseleaf_type = 0
+osd_pool_default_pg_num = 8
+osd_pool_default_pgp_num = 8
+osd_objectstore = memstore
+memstore_device_bytes = 1073741824
+paxos_propose_interval = 0.05
+paxos_min_wait = 0.01
+run_dir = $pasta/run
+log_file = $pasta/\$name.log
+admin_socket = $pasta/run/\$name.asok
+[mon.a]
+mon_data = $pasta/mon
+public_addr = v1:127.0.0.1:$porta_mon
+[osd.0]
+osd_data = $pasta/osd
+[client.rgw]
+rgw_frontends = beast endpoint=127.0.0.1:$porta_rgw
+rgw_data = $pasta/rgw
+CONF
+    monmaptool --create --fsid "$fsid" --addv a "[v1:127.0.0.1:$porta_mon]" "$pasta/monmap" >/dev/null
+    ceph-mon -c "$conf" -i a --mkfs --monmap "$pasta/monmap" >/dev/null 2>&1
+    ceph-mon -c "$conf" -i a --pid-file "$pasta/mon.pid"
+    uuid_osd="$(cat /proc/sys/kernel/random/uuid)"
+    ceph -c "$conf" osd create "$uuid_osd" >/dev/null
+    ceph-osd -c "$conf" -i 0 --mkfs --osd-uuid "$uuid_osd" >/dev/null 2>&1
+    ceph-osd -c "$conf" -i 0 --pid-file "$pasta/osd.pid" >/dev/null 2>&1
+    radosgw -c "$conf" -n client.rgw --pid-file "$pasta/radosgw.pid" >/dev/null 2>&1
+    for _ in $(seq 1 300); do
+      if curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/"; then break; fi
+      sleep 0.1
+    done
+    curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/" ||
+      { echo "radosgw não respondeu; veja $pasta/*.log" >&2; parar; exit 1; }
+    chave="ganvo$(head -c 8 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+    segredo="$(head -c 24 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+    radosgw-admin -c "$conf" -n client.rgw user create --uid=ganvo --display-name=ganvo \
+      --access-key="$chave" --secret="$segredo" >/dev/null 2>&1
+    {
+      echo "GANVO_TESTE_S3_ENDPOINT=http://127.0.0.1:$porta_rgw"
+      echo "GANVO_TESTE_S3_CHAVE_ID=$chave"
+      echo "GANVO_TESTE_S3_CHAVE_SECRETA=$segredo"
+    } | tee "$pasta/ambiente"
+    ;;
+  parar)
+    if [ -d "$pasta" ]; then
+      parar
+      rm -rf "$pasta"
+    fi
+    ;;
+  *)
+    echo "uso: $0 iniciar|parar PASTA" >&2
+    exit 2
+    ;;
+esac
