@@ -111,7 +111,7 @@ describe('conversão de vídeo', () => {
     const base = c.arquivo.replace('.mp4', '');
     const r = await c.estado();
     expect(r).toMatchObject({ video_status: 'Disponível', video: c.arquivo });
-    expect(r.video_thumb).toBe(`http://localhost:80/midia/objetos/videos/convertidos/${base}.0000000.jpg`);
+    expect(r.video_thumb).toBe(`http://127.0.0.1:8080/midia/objetos/videos/convertidos/${base}.0000000.jpg`);
     const thumb = await c.app.inject({ url: new URL(r.video_thumb).pathname });
     expect({ status: thumb.statusCode, tipo: thumb.headers['content-type'] }).toEqual({
       status: 200,

@@ -163,7 +163,7 @@ describe('/v2/rifas/video/envio', () => {
       estatus: 'sucesso',
       msg: '',
       metodo: 'POST',
-      url_envio: `http://localhost:80/v2/midia-local/videos/${arquivo}`,
+      url_envio: `http://127.0.0.1:8080/v2/midia-local/videos/${arquivo}`,
       cabecalhos: { 'Content-Type': 'video/mp4' },
       com_sessao: 'sim',
     });
