@@ -24,7 +24,9 @@ const linhas: Linha[] = [];
 
 function anotar(l: Linha): void {
   linhas.push(l);
-  console.log(`${l.ok ? 'ok  ' : 'FORA'} ${l.medida}: ${l.valor} | base ${l.base} | razão ${l.razao.toFixed(2)} | meta ${l.meta}`);
+  console.log(
+    `${l.ok ? 'ok  ' : 'FORA'} ${l.medida}: ${l.valor} | base ${l.base} | razão ${l.razao.toFixed(2)} | meta ${l.meta}`,
+  );
 }
 
 const pasta = mkdtempSync(join(tmpdir(), 'ganvo-bench-'));

@@ -34,7 +34,9 @@ function enviar(agente: Agent, porta: number, p: Pedido): Promise<{ status: numb
       (res) => {
         const partes: Buffer[] = [];
         res.on('data', (b: Buffer) => partes.push(b));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes).toString() }));
+        res.on('end', () =>
+          resolver({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes).toString() }),
+        );
         res.on('error', rejeitar);
       },
     );

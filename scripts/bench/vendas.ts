@@ -18,7 +18,9 @@ export function commits_crus(duracao_ms: number): number {
   );
   db.exec('create unique index bilhete_id_rifa_numero on bilhete (id_rifa, numero)');
   const inserir = db.prepare('insert into bilhete (id_rifa, numero, nome, celular) values (?, ?, ?, ?)');
-  const uma = db.transaction((i: number) => inserir.run(Math.floor(i / 1000), i % 1000, 'Comprador', '11987654321'));
+  const uma = db.transaction((i: number) =>
+    inserir.run(Math.floor(i / 1000), i % 1000, 'Comprador', '11987654321'),
+  );
   let i = 0;
   const fim = performance.now() + duracao_ms;
   const inicio = performance.now();

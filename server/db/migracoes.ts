@@ -1,6 +1,8 @@
 // Schema changes as code, applied in key order. Never edit one that has
 // shipped: add the next.
 import { type Kysely, type Migration, sql } from 'kysely';
+import { m0050_contadores } from './migracao_0050_contadores.js';
+import { m0051_contatos } from './migracao_0051_contatos.js';
 import { id_gerado } from './sqlite.js';
 
 const agora = sql`CURRENT_TIMESTAMP`;
@@ -497,4 +499,6 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0010_ajuda': m0010_ajuda,
   '0011_relato_erro': m0011_relato_erro,
   '0012_video': m0012_video,
+  '0050_contadores': m0050_contadores,
+  '0051_contatos': m0051_contatos,
 };

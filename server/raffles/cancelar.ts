@@ -1,6 +1,7 @@
 // POST /v2/rifas/cancelar: the owner ends an active raffle for good. Its
 // reservations are released; sold tickets stay on record with their payments.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { liberar_reservas_da_rifa } from '../sales/bilhetes.data.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import type { RotasRifas } from './opcoes.js';
 import { rifa_do_dono } from './rifas.data.js';
@@ -32,11 +33,7 @@ export const cancelar: RotasRifas = async (app, { db }) => {
         // Once the draw is under way or done, the result stands.
         if (rifa.situacao !== 'Ativa') return { ok: false, msg: msg_rifa_sem_cancelamento(rifa.situacao) };
         await trx.updateTable('rifa').set({ situacao: 'Cancelada' }).where('id', '=', rifa.id).execute();
-        await trx
-          .deleteFrom('bilhete')
-          .where('id_rifa', '=', rifa.id)
-          .where('situacao', '=', 'Reservado')
-          .execute();
+        await liberar_reservas_da_rifa(trx, rifa.id);
         return { ok: true, msg: MSG_CANCELADA };
       });
       return r.ok ? sucesso(r.msg) : erro(r.msg);

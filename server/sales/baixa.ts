@@ -6,7 +6,7 @@ import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
-import { type Contadores, contadores_das_rifas } from '../raffles/rifas.data.js';
+import { type Contadores, contadores_da_contagem } from '../raffles/rifas.data.js';
 import { cancelar_reservas, pagar_reservas, papel_na_rifa, reservas_do_vendedor } from './bilhetes.data.js';
 import {
   type Baixa,
@@ -75,9 +75,11 @@ export function registrar_baixa(
       const reservas = new Set(await reservas_do_vendedor(trx, rifa.id, numeros, vendedor));
       const alheios = numeros.filter((n) => !reservas.has(n));
       if (alheios.length > 0) return { alheios };
-      if (baixa === 'pagar') await pagar_reservas(trx, rifa.id, numeros, data_hora);
-      else await cancelar_reservas(trx, rifa.id, numeros);
-      return { contadores: (await contadores_das_rifas(trx, [rifa.id])).get(rifa.id)! };
+      const contagem =
+        baixa === 'pagar'
+          ? await pagar_reservas(trx, rifa.id, numeros, data_hora)
+          : await cancelar_reservas(trx, rifa.id, numeros);
+      return { contadores: contadores_da_contagem(rifa, contagem) };
     });
     if ('alheios' in resultado) {
       return erro(

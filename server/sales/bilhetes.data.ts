@@ -1,7 +1,16 @@
 // Tickets as the board sells, reserves, pays and cancels them: rows in and
 // out, no wire formats.
-import type { Kysely, Transaction } from 'kysely';
-import type { Banco, NovoBilhete, SimNao, SituacaoRifa } from '../db/esquema.js';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
+import type {
+  Banco,
+  CanalBilhete,
+  ContadorRifaTabela,
+  NovoBilhete,
+  SimNao,
+  SituacaoBilhete,
+  SituacaoRifa,
+} from '../db/esquema.js';
+import { padrao_contem, texto_de_busca } from './contatos.js';
 import type { Faixa } from './regras_bilhetes.js';
 
 /** What the ticket endpoints need of a raffle. */
@@ -80,16 +89,166 @@ export function bilhetes_da_rifa(db: Kysely<Banco>, id_rifa: number, faixa?: Fai
 
 export type BilheteLido = Awaited<ReturnType<typeof bilhetes_da_rifa>>[number];
 
+// Counters
+
+export type ContagemRifa = Selectable<ContadorRifaTabela>;
+
+/** A change of a raffle's counts, each figure added (or, negative, taken) as it stands. */
+export type VariacaoContagem = Omit<ContagemRifa, 'id_rifa'>;
+
+const COLUNA_VENDIDOS = {
+  presencial: 'vendidos_presencial',
+  boleto: 'vendidos_boleto',
+  cartao: 'vendidos_cartao',
+} as const satisfies Record<CanalBilhete, keyof VariacaoContagem>;
+
+function sem_variacao(): VariacaoContagem {
+  return { reservados: 0, vendidos_presencial: 0, vendidos_boleto: 0, vendidos_cartao: 0 };
+}
+
+/** What one ticket in this state and channel adds to its raffle's counts (nothing, when it counts for neither). */
+function contar_em(v: VariacaoContagem, situacao: SituacaoBilhete, canal: CanalBilhete, sinal: 1 | -1): void {
+  if (situacao === 'Reservado') v.reservados += sinal;
+  else v[COLUNA_VENDIDOS[canal]] += sinal;
+}
+
+/**
+ * Adds the change to the raffle's counters in the caller's transaction and
+ * answers them as they now stand. Every write of `bilhete` goes through a
+ * function of this module that calls this, so the counters always equal a
+ * recount of the tickets.
+ */
+export async function ajustar_contagem(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+  v: VariacaoContagem,
+): Promise<ContagemRifa> {
+  // A raffle's first ticket creates its row; the later ones add to it, in one statement either way.
+  return trx
+    .insertInto('contador_rifa')
+    .values({ id_rifa, ...v })
+    .onConflict((oc) =>
+      oc.column('id_rifa').doUpdateSet((eb) => ({
+        reservados: eb('contador_rifa.reservados', '+', v.reservados),
+        vendidos_presencial: eb('contador_rifa.vendidos_presencial', '+', v.vendidos_presencial),
+        vendidos_boleto: eb('contador_rifa.vendidos_boleto', '+', v.vendidos_boleto),
+        vendidos_cartao: eb('contador_rifa.vendidos_cartao', '+', v.vendidos_cartao),
+      })),
+    )
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The counts of these raffles as kept; a raffle with no ticket ever written has no entry. */
+export async function contagens_das_rifas(
+  db: Kysely<Banco>,
+  ids: readonly number[],
+): Promise<Map<number, ContagemRifa>> {
+  if (ids.length === 0) return new Map();
+  const linhas = await db.selectFrom('contador_rifa').selectAll().where('id_rifa', 'in', ids).execute();
+  return new Map(linhas.map((l) => [l.id_rifa, l]));
+}
+
+/** Tickets sold (paid or drawn), whatever the way of payment. */
+export function vendidos_da_contagem(c: VariacaoContagem | undefined): number {
+  return c ? c.vendidos_presencial + c.vendidos_boleto + c.vendidos_cartao : 0;
+}
+
+// Buyers (the sell popup's suggestions)
+
+/**
+ * The buyer becomes (or stays, now as the latest) a contact of the raffle's
+ * owner and, when a promoter served him, of that promoter's user: one
+ * statement, whose rows come from the raffle and promoter rows themselves.
+ */
+async function guardar_contato(
+  trx: Transaction<Banco>,
+  b: { id_rifa: number; id_divulgador: number | null; nome: string; celular: string },
+  ultimo: number,
+): Promise<void> {
+  const busca = texto_de_busca(b.nome, b.celular);
+  // Typed casts: PostgreSQL cannot tell a bare parameter's type in a select list.
+  const campos = [
+    sql<string>`cast(${b.nome} as text)`.as('nome'),
+    sql<string>`cast(${b.celular} as text)`.as('celular'),
+    sql<string>`cast(${busca} as text)`.as('busca'),
+    sql<number>`cast(${ultimo} as integer)`.as('ultimo'),
+  ] as const;
+  let origem = trx
+    .selectFrom('rifa')
+    .select(['rifa.id_dono as id_usuario', ...campos])
+    .where('rifa.id', '=', b.id_rifa);
+  if (b.id_divulgador !== null) {
+    origem = origem.unionAll(
+      trx
+        .selectFrom('divulgador')
+        .select(['divulgador.id_usuario', ...campos])
+        .where('divulgador.id', '=', b.id_divulgador),
+    );
+  }
+  await trx
+    .insertInto('contato')
+    .columns(['id_usuario', 'nome', 'celular', 'busca', 'ultimo'])
+    .expression(origem)
+    .onConflict((oc) =>
+      oc
+        .columns(['id_usuario', 'nome', 'celular'])
+        .doUpdateSet((eb) => ({ ultimo: eb.ref('excluded.ultimo') })),
+    )
+    .execute();
+}
+
+/** The user's earlier buyers whose "nome---celular" contains the typed text (pt-BR case folded), most recent first. */
+export function contatos_do_usuario(db: Kysely<Banco>, id_usuario: number, digitado: string, limite: number) {
+  return db
+    .selectFrom('contato')
+    .select(['nome', 'celular'])
+    .where('id_usuario', '=', id_usuario)
+    .where(sql<boolean>`${sql.ref('busca')} like ${padrao_contem(digitado)} escape '\\'`)
+    .orderBy('ultimo', 'desc')
+    .limit(limite)
+    .execute();
+}
+
+// Writes
+
+export interface OpcoesInsercao {
+  /** Numbers already taken are skipped instead of failing the statement (the seed). */
+  pular_ocupados?: boolean;
+}
+
 /**
  * Sells or reserves all the tickets in one statement. The unique (raffle,
  * number) index refuses the whole statement when any of them is taken, also
  * by a sale that committed a moment before: the caller sees the violation.
+ * Answers each raffle's counters as they now stand, and the new rows' ids.
  */
 export async function inserir_bilhetes(
   trx: Transaction<Banco>,
   linhas: readonly NovoBilhete[],
-): Promise<void> {
-  await trx.insertInto('bilhete').values(linhas).execute();
+  opcoes: OpcoesInsercao = {},
+): Promise<{ contagens: Map<number, ContagemRifa>; ids: number[] }> {
+  const contagens = new Map<number, ContagemRifa>();
+  if (linhas.length === 0) return { contagens, ids: [] };
+  let q = trx.insertInto('bilhete').values(linhas);
+  if (opcoes.pular_ocupados) q = q.onConflict((oc) => oc.columns(['id_rifa', 'numero']).doNothing());
+  const novos = await q
+    .returning(['id', 'id_rifa', 'situacao', 'canal', 'nome', 'celular', 'id_divulgador'])
+    .execute();
+  const variacoes = new Map<number, VariacaoContagem>();
+  // The latest ticket of each buyer, per raffle and seller.
+  const compradores = new Map<string, (typeof novos)[number]>();
+  for (const b of novos) {
+    const v = variacoes.get(b.id_rifa) ?? sem_variacao();
+    variacoes.set(b.id_rifa, v);
+    contar_em(v, b.situacao, b.canal, 1);
+    const chave = JSON.stringify([b.id_rifa, b.id_divulgador, b.nome, b.celular]);
+    const antes = compradores.get(chave);
+    if (!antes || antes.id < b.id) compradores.set(chave, b);
+  }
+  for (const [id_rifa, v] of variacoes) contagens.set(id_rifa, await ajustar_contagem(trx, id_rifa, v));
+  for (const b of compradores.values()) await guardar_contato(trx, b, b.id);
+  return { contagens, ids: novos.map((b) => b.id) };
 }
 
 /** Which of these numbers already have a row in the raffle. */
@@ -132,49 +291,55 @@ export async function reservas_do_vendedor(
   return linhas.map((l) => l.numero);
 }
 
-/** Reserved rows among these numbers become paid now. */
+/** Reserved rows among these numbers become paid now; answers the raffle's counters. */
 export async function pagar_reservas(
   trx: Transaction<Banco>,
   id_rifa: number,
   numeros: readonly number[],
   data_hora: string,
-): Promise<void> {
-  await trx
+): Promise<ContagemRifa> {
+  const pagos = await trx
     .updateTable('bilhete')
     .set({ situacao: 'Pago', data_hora_compra: data_hora })
     .where('id_rifa', '=', id_rifa)
     .where('numero', 'in', numeros)
     .where('situacao', '=', 'Reservado')
+    .returning('canal')
     .execute();
+  const v = sem_variacao();
+  for (const b of pagos) {
+    contar_em(v, 'Reservado', b.canal, -1);
+    contar_em(v, 'Pago', b.canal, 1);
+  }
+  return ajustar_contagem(trx, id_rifa, v);
 }
 
-/** A cancelled reservation leaves no row: the ticket is free again. */
+/** A cancelled reservation leaves no row: the ticket is free again. Answers the raffle's counters. */
 export async function cancelar_reservas(
   trx: Transaction<Banco>,
   id_rifa: number,
   numeros: readonly number[],
-): Promise<void> {
-  await trx
+): Promise<ContagemRifa> {
+  const livres = await trx
     .deleteFrom('bilhete')
     .where('id_rifa', '=', id_rifa)
     .where('numero', 'in', numeros)
     .where('situacao', '=', 'Reservado')
+    .returning('canal')
     .execute();
+  return ajustar_contagem(trx, id_rifa, { ...sem_variacao(), reservados: -livres.length });
 }
 
-/**
- * The user's earlier buyers, most recent first: distinct name and mobile of
- * the tickets of the raffles he owns and of those he sold or reserved as a
- * promoter. Another user's buyers are never among them.
- */
-export function compradores_do_usuario(db: Kysely<Banco>, id_usuario: number) {
-  return db
-    .selectFrom('bilhete')
-    .leftJoin('rifa', 'rifa.id', 'bilhete.id_rifa')
-    .leftJoin('divulgador', 'divulgador.id', 'bilhete.id_divulgador')
-    .select(['bilhete.nome', 'bilhete.celular', (eb) => eb.fn.max('bilhete.id').as('ultimo')])
-    .where((eb) => eb.or([eb('rifa.id_dono', '=', id_usuario), eb('divulgador.id_usuario', '=', id_usuario)]))
-    .groupBy(['bilhete.nome', 'bilhete.celular'])
-    .orderBy('ultimo', 'desc')
+/** Every reservation of the raffle is released (its cancellation); sold tickets stay. */
+export async function liberar_reservas_da_rifa(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+): Promise<ContagemRifa> {
+  const livres = await trx
+    .deleteFrom('bilhete')
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', '=', 'Reservado')
+    .returning('canal')
     .execute();
+  return ajustar_contagem(trx, id_rifa, { ...sem_variacao(), reservados: -livres.length });
 }

@@ -7,9 +7,9 @@ import type { OpcoesRotas } from '../common/rotas.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
-import { contadores_das_rifas } from '../raffles/rifas.data.js';
+import { contadores_da_contagem } from '../raffles/rifas.data.js';
 import { celular_valido, MSG_CELULAR_INVALIDO, MSG_NOME_LONGO, NOME_MAXIMO } from '../shell/cadastro.js';
-import { inserir_bilhetes, numeros_ocupados, papel_na_rifa } from './bilhetes.data.js';
+import { type ContagemRifa, inserir_bilhetes, numeros_ocupados, papel_na_rifa } from './bilhetes.data.js';
 import {
   MSG_BILHETES_INVALIDOS,
   MSG_NOME_PARTICIPANTE,
@@ -108,12 +108,10 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
         data_hora_compra: venda ? data_hora : null,
         data_hora_reserva: venda ? null : data_hora,
       }));
-      let contadores: Awaited<ReturnType<typeof contadores_das_rifas>>;
+      let contagem: ContagemRifa | undefined;
       try {
-        contadores = await db.transaction().execute(async (trx) => {
-          await inserir_bilhetes(trx, linhas);
-          return contadores_das_rifas(trx, [rifa.id]);
-        });
+        const { contagens } = await db.transaction().execute((trx) => inserir_bilhetes(trx, linhas));
+        contagem = contagens.get(rifa.id);
       } catch (e) {
         if (!e_violacao_de_unicidade(e)) throw e;
         const ocupados = (await numeros_ocupados(db, rifa.id, numeros)).map((n) =>
@@ -126,7 +124,7 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
         data_hora,
         nome,
         celular,
-        ...registro_contadores(contadores.get(rifa.id)!),
+        ...registro_contadores(contadores_da_contagem(rifa, contagem)),
       });
     },
   );

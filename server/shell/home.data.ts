@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
-import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
 
 export function resumo_da_conta(db: Kysely<Banco>, id_usuario: number) {
   return db
@@ -41,25 +40,39 @@ export interface ResumoDeVendas {
 /**
  * Tickets sold over the user's own raffles, per way of payment, and the
  * money they brought (each at its raffle's price); reservations do not count.
+ * Read from the counts the ticket writes keep: one row per raffle of the
+ * user, whatever the number of tickets.
  */
 export async function resumo_de_vendas(db: Kysely<Banco>, id_usuario: number): Promise<ResumoDeVendas> {
-  const linhas = await db
-    .selectFrom('bilhete')
-    .innerJoin('rifa', 'rifa.id', 'bilhete.id_rifa')
+  const l = await db
+    .selectFrom('rifa')
+    .innerJoin('contador_rifa', 'contador_rifa.id_rifa', 'rifa.id')
     .select((eb) => [
-      'bilhete.canal',
-      eb.fn.countAll<number>().as('vendidos'),
-      eb.fn.sum<number>('rifa.valor_bilhete_centavos').as('centavos'),
+      eb.fn.sum<number>('contador_rifa.vendidos_boleto').as('boleto'),
+      eb.fn.sum<number>('contador_rifa.vendidos_cartao').as('cartao'),
+      eb.fn.sum<number>('contador_rifa.vendidos_presencial').as('presencial'),
+      eb.fn
+        .sum<number>(
+          eb(
+            eb.parens(
+              eb(
+                eb('contador_rifa.vendidos_boleto', '+', eb.ref('contador_rifa.vendidos_cartao')),
+                '+',
+                eb.ref('contador_rifa.vendidos_presencial'),
+              ),
+            ),
+            '*',
+            eb.ref('rifa.valor_bilhete_centavos'),
+          ),
+        )
+        .as('centavos'),
     ])
     .where('rifa.id_dono', '=', id_usuario)
-    .where('bilhete.situacao', 'in', SITUACOES_VENDIDO)
-    .groupBy('bilhete.canal')
-    .execute();
-  const por_canal = new Map(linhas.map((l) => [l.canal, Number(l.vendidos)]));
+    .executeTakeFirst();
   return {
-    vendidos_boleto: por_canal.get('boleto') ?? 0,
-    vendidos_cartao: por_canal.get('cartao') ?? 0,
-    vendidos_presencial: por_canal.get('presencial') ?? 0,
-    arrecadado_centavos: linhas.reduce((soma, l) => soma + Number(l.centavos), 0),
+    vendidos_boleto: Number(l?.boleto ?? 0),
+    vendidos_cartao: Number(l?.cartao ?? 0),
+    vendidos_presencial: Number(l?.presencial ?? 0),
+    arrecadado_centavos: Number(l?.centavos ?? 0),
   };
 }
