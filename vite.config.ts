@@ -1,9 +1,8 @@
-import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { transform } from 'lightningcss';
 import { defineConfig, type Plugin } from 'vite';
+import { precomprimir } from './scripts/precomprimir';
 
 const raiz = fileURLToPath(new URL('./app', import.meta.url));
 const saida = fileURLToPath(new URL('./dist', import.meta.url));
@@ -96,29 +95,13 @@ function sem_tema_ios(): Plugin {
   };
 }
 
-const COMPRIMIVEIS = /\.(js|css|html|svg|json|txt|map)$/;
-
-/** Every built text file of a few hundred bytes or more also as .br and .gz beside it, for the server to send as is. */
-function precomprimir(): Plugin {
+/** Every built text file also as .br and .gz beside it, for the server to send as is. */
+function precomprimir_saida(): Plugin {
   return {
     name: 'precomprimir',
     apply: 'build',
     closeBundle() {
-      const visitar = (pasta: string) => {
-        for (const nome of readdirSync(pasta)) {
-          const caminho = join(pasta, nome);
-          if (statSync(caminho).isDirectory()) visitar(caminho);
-          else if (COMPRIMIVEIS.test(nome) && statSync(caminho).size >= 512) {
-            const dados = readFileSync(caminho);
-            writeFileSync(
-              `${caminho}.br`,
-              brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-            );
-            writeFileSync(`${caminho}.gz`, gzipSync(dados, { level: 9 }));
-          }
-        }
-      };
-      visitar(saida);
+      precomprimir(saida);
     },
   };
 }
@@ -128,7 +111,7 @@ export default defineConfig({
   root: raiz,
   base: '/',
   publicDir: false,
-  plugins: [cores_prontas(), sem_tema_ios(), copiar_imagens(), precomprimir()],
+  plugins: [cores_prontas(), sem_tema_ios(), copiar_imagens(), precomprimir_saida()],
   build: {
     outDir: saida,
     emptyOutDir: true,

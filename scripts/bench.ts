@@ -34,7 +34,11 @@ const caminho_banco = join(pasta, 'ganvo.sqlite');
 
 async function servidor(env: Record<string, string> = {}): Promise<{ filho: ChildProcess; porta: number }> {
   const filho = fork(new URL('./bench/servidor.ts', import.meta.url), [], {
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PERFIL}`] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PERFIL}`] : []),
+    ],
     env: { ...process.env, GANVO_DB: caminho_banco, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

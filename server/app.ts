@@ -15,6 +15,7 @@ import { criar_autenticacao } from './common/autenticacao.js';
 import { erro, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
+import { opcoes_dos_estaticos } from './common/estaticos.js';
 import { type Midia, midia_local, servir_midia_local } from './common/midia.js';
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
@@ -138,7 +139,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       return configuracao;
     });
 
-    if (pasta_app) await app.register(servir_arquivos, { root: pasta_app, prefix: '/' });
+    if (pasta_app) await app.register(servir_arquivos, opcoes_dos_estaticos(pasta_app));
     // A fixed root: the static plugin refuses paths that leave it. A missing
     // picture is a plain 404 here, not the app's page.
     await app.register(
