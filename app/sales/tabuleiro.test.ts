@@ -233,6 +233,16 @@ describe('building the board', () => {
     },
   );
 
+  it.each([
+    [50, 50],
+    [200, 100],
+  ])('%i tickets, a 404 to the states: the cells are still built, free', async (n, celulas) => {
+    await abrir(n, { bilhetes: [404] });
+    expect(numeros()).toHaveLength(celulas);
+    expect(pagina.querySelectorAll('.bilhete.disponivel')).toHaveLength(celulas);
+    expect(falso.alertas).toContainEqual(['Erro 404']);
+  });
+
   it('showing a tab again asks its states again and builds no second cell', async () => {
     await abrir(300);
     const segunda = pagina.querySelector('.tab-link[data-centena="1"]');
