@@ -88,6 +88,8 @@ interface Tabuleiro {
   busca?: Searchbar.Searchbar;
   geracao_botao: number;
   ao_tocar_pagina: (ev: Event) => void;
+  ao_tocar_celula_antes: (ev: Event) => void;
+  botao?: HTMLElement | null;
 }
 
 const tabuleiros = new WeakMap<HTMLElement, Tabuleiro>();
@@ -552,7 +554,8 @@ function botao_vender(pagina: HTMLElement): HTMLElement | null {
 }
 
 function mostrar_botao(pagina: HTMLElement, t: Tabuleiro, visivel: boolean): void {
-  const botao = botao_vender(pagina);
+  if (t.botao === undefined) t.botao = botao_vender(pagina);
+  const botao = t.botao;
   if (!botao) return;
   const geracao = ++t.geracao_botao;
   if (visivel) {
@@ -706,15 +709,34 @@ export function mostrar_aba(pagina: HTMLElement, centena: number): void {
   carregador_aba(t)(ler(pagina, 'id_rifa'), link.dataset.rotulo ?? '');
 }
 
+function tocar_celula(pagina: HTMLElement, celula: HTMLElement): void {
+  const numero = celula.dataset.numero ?? '';
+  const tocar = alvos.get(celula);
+  if (tocar) tocar(numero);
+  else alternar(pagina, numero);
+}
+
+/**
+ * A cell's tap, taken before Framework7's own click handling (which listens
+ * in the capture phase on the document and, for any click, walks every
+ * component's click selectors up the tree: most of a tap's cost on a phone,
+ * for nothing, since a cell is no link). With a popup, sheet or dialog open,
+ * the tap goes the usual way, so their closing by an outside tap still works.
+ */
+function ao_tocar_celula_antes(pagina: HTMLElement, ev: Event): void {
+  const alvo = ev.target instanceof Element ? ev.target : null;
+  const celula = alvo?.closest<HTMLElement>('.bilhete');
+  if (!celula || !pagina.contains(celula) || document.querySelector('.modal-in')) return;
+  ev.stopPropagation();
+  tocar_celula(pagina, celula);
+}
+
 function ao_tocar_pagina(pagina: HTMLElement, ev: Event): void {
   const alvo = ev.target instanceof Element ? ev.target : null;
   if (!alvo || !pagina.contains(alvo)) return;
   const celula = alvo.closest<HTMLElement>('.bilhete');
   if (celula) {
-    const numero = celula.dataset.numero ?? '';
-    const tocar = alvos.get(celula);
-    if (tocar) tocar(numero);
-    else alternar(pagina, numero);
+    tocar_celula(pagina, celula);
     return;
   }
   const link = alvo.closest<HTMLElement>('.abas-bilhetes .tab-link');
@@ -760,10 +782,12 @@ export function preparar_tabuleiro(pagina: HTMLElement, tipo: TipoTabuleiro): vo
     com_abas: false,
     geracao_botao: 0,
     ao_tocar_pagina: (ev) => ao_tocar_pagina(pagina, ev),
+    ao_tocar_celula_antes: (ev) => ao_tocar_celula_antes(pagina, ev),
   };
   tabuleiros.set(pagina, t);
   tela = pagina;
   pagina.addEventListener('click', t.ao_tocar_pagina);
+  window.addEventListener('click', t.ao_tocar_celula_antes, true);
   t.busca = criar_busca(pagina);
 }
 
@@ -817,6 +841,7 @@ export function fechar_tabuleiro(pagina: HTMLElement): void {
   const t = tabuleiros.get(pagina);
   if (t) {
     pagina.removeEventListener('click', t.ao_tocar_pagina);
+    window.removeEventListener('click', t.ao_tocar_celula_antes, true);
     t.busca?.destroy();
     t.geracao_botao += 1;
   }
