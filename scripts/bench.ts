@@ -11,7 +11,7 @@ import { abrir_banco } from '../server/db/banco.js';
 import type { Banco } from '../server/db/esquema.js';
 import { criar_usuario } from '../server/shell/contas.data.js';
 import { carga } from './bench/carga.js';
-import { medir_inicio, mediana_inicio } from './bench/inicio.js';
+import { mediana_inicio, medir_inicio } from './bench/inicio.js';
 import { medir_tabuleiro } from './bench/navegador.js';
 import { rifas, type Vendedor, vendedor, vender_bilhetes } from './bench/semente.js';
 import { commits_crus, vender_em_carga } from './bench/vendas.js';
@@ -68,7 +68,8 @@ function parar(filho: ChildProcess): Promise<void> {
 function tamanhos_gzip(extensao: string): number {
   let total = 0;
   for (const nome of readdirSync('dist/assets')) {
-    if (nome.endsWith(extensao)) total += gzipSync(readFileSync(join('dist/assets', nome)), { level: 9 }).length;
+    if (nome.endsWith(extensao))
+      total += gzipSync(readFileSync(join('dist/assets', nome)), { level: 9 }).length;
   }
   return total / 1024;
 }
@@ -148,7 +149,10 @@ async function bilhetes_alheios(db: Kysely<Banco>): Promise<void> {
   for (let u = 0; u < 200; u++) {
     const outro = await vendedor(db);
     const [id_rifa] = await rifas(db, outro.id_usuario, 1);
-    await vender_bilhetes(db, id_rifa!, 1000, (n) => ({ nome: `Ana Outra ${n % 40}`, celular: '11987654321' }));
+    await vender_bilhetes(db, id_rifa!, 1000, (n) => ({
+      nome: `Ana Outra ${n % 40}`,
+      celular: '11987654321',
+    }));
   }
 }
 
@@ -183,8 +187,8 @@ async function tabuleiro(
     ok: t.toque_ms <= 3 * t.toque_cru_ms,
   });
   anotar({
-    medida: 'abertura do tabuleiro de 1000 (CPU 4×)',
-    valor: `${t.abertura_ms.toFixed(1)} ms`,
+    medida: 'abertura do tabuleiro de 1000 (CPU 4×), do pedido de abertura às células',
+    valor: `${t.abertura_ms.toFixed(1)} ms (${t.navegacao_ms.toFixed(1)} ms desde a navegação, com a página do Framework7)`,
     base: `${t.abertura_crua_ms.toFixed(1)} ms das duas respostas em paralelo e as células cruas`,
     razao: t.abertura_ms / t.abertura_crua_ms,
     meta: '≤ 1,5×',
@@ -222,7 +226,10 @@ async function principal(): Promise<void> {
     console.log('Preparando os dados...');
     const dono_home = await vendedor(db);
     for (const id_rifa of await rifas(db, dono_home.id_usuario, 10)) {
-      await vender_bilhetes(db, id_rifa, 1000, (n) => ({ nome: `Comprador ${n % 100}`, celular: '11987654321' }));
+      await vender_bilhetes(db, id_rifa, 1000, (n) => ({
+        nome: `Comprador ${n % 100}`,
+        celular: '11987654321',
+      }));
     }
     const dono_sugestoes = await vendedor(db);
     const [rifa_sugestoes] = await rifas(db, dono_sugestoes.id_usuario, 1);

@@ -1,16 +1,17 @@
-// The server as plain JavaScript in dist-server/, one file per source file
-// (same tree, so every module keeps its own import.meta.url), for a start
-// that neither transpiles nor loads the bundler: node dist-server/scripts/iniciar.js.
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// The server as one plain JavaScript file in dist-server/ (our modules
+// bundled, the packages loaded from node_modules), for a start that neither
+// transpiles nor loads the bundler: node dist-server/iniciar.js.
+import { cpSync, existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
 export const SAIDA_SERVIDOR = 'dist-server';
-export const ENTRADA_SERVIDOR = join(SAIDA_SERVIDOR, 'scripts', 'iniciar.js');
+export const ENTRADA_SERVIDOR = join(SAIDA_SERVIDOR, 'iniciar.js');
+const PACOTE = 'servidor.js';
 
-// What a running server loads: the API and the start-up with the app's build check.
-const FONTES = ['server', 'scripts/iniciar.ts', 'scripts/construcao.ts', 'scripts/precomprimir.ts'];
+// What a running server is built from: the API and the start-up with the app's build check.
+const FONTES = ['server', 'scripts/iniciar.ts', 'scripts/construcao.ts'];
 
 function arquivos(caminho: string): string[] {
   if (!statSync(caminho).isDirectory()) return [caminho];
@@ -31,28 +32,29 @@ export function servidor_desatualizado(raiz: string = process.cwd()): boolean {
   return fontes(raiz).some((f) => statSync(f).mtimeMs > construido);
 }
 
-/** Transpiles the server's sources and copies the pictures it serves; answers whether it built. */
+/** Bundles the server's sources and copies the pictures it serves; answers whether it built. */
 export async function construir_servidor(raiz: string = process.cwd(), sempre = false): Promise<boolean> {
   if (!sempre && !servidor_desatualizado(raiz)) return false;
   const saida = join(raiz, SAIDA_SERVIDOR);
   rmSync(saida, { recursive: true, force: true });
-  const entradas = fontes(raiz);
   await build({
-    entryPoints: entradas.map((f) => relative(raiz, f)),
+    entryPoints: [join(raiz, 'scripts', 'iniciar.ts')],
     absWorkingDir: raiz,
-    outdir: saida,
-    outbase: '.',
-    bundle: false,
+    outfile: join(saida, PACOTE),
+    bundle: true,
+    packages: 'external',
     platform: 'node',
     format: 'esm',
     target: 'node20',
     sourcemap: true,
     logLevel: 'warning',
   });
-  // The news-post pictures the server hands out sit beside its code.
-  cpSync(join(raiz, 'server', 'shell', 'midia'), join(saida, 'server', 'shell', 'midia'), {
-    recursive: true,
-  });
+  // Started through a file of its own: a module that checks whether it was
+  // run directly (server/start.ts does) compares its URL, in the bundle the
+  // bundle's, with the started file, and must not find them equal.
+  writeFileSync(join(raiz, ENTRADA_SERVIDOR), `// Starts the server bundle.\nimport './${PACOTE}';\n`);
+  // The news-post pictures the server hands out, found beside its code.
+  cpSync(join(raiz, 'server', 'shell', 'midia'), join(saida, 'shell', 'midia'), { recursive: true });
   return true;
 }
 

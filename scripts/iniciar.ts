@@ -1,4 +1,4 @@
-// npm start (as dist-server/scripts/iniciar.js): build the app when needed,
+// npm start (as dist-server/iniciar.js): build the app when needed,
 // then serve it with the API.
 import { fechar_ao_sinal, iniciar_servidor } from '../server/start.js';
 import { garantir_build } from './construcao.js';

@@ -3,6 +3,7 @@
 // target are the only record of the board: selling, reserving, paying and
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
+import { rede } from '../platform/ponte';
 import { type RespostaApi, requisicao_api } from '../shell/api';
 import { alerta, app, offline, preloader } from '../shell/app';
 import { f_dinheiro } from '../shell/formatos';
@@ -89,6 +90,8 @@ interface Tabuleiro {
   geracao_botao: number;
   ao_tocar_pagina: (ev: Event) => void;
   ao_tocar_celula_antes: (ev: Event) => void;
+  /** The first states, asked together with the opening request when the raffle's size is known already. */
+  antecipado?: { chave: string; resposta: Promise<RespostaApi | undefined> };
   botao?: HTMLElement | null;
 }
 
@@ -457,12 +460,27 @@ export function aplicar_estados(pagina: HTMLElement, r: RespostaApi, centena?: n
   preloader('hide');
 }
 
+function chave_do_pedido(caminho: string, corpo: readonly [string, string][]): string {
+  return JSON.stringify([caminho, corpo]);
+}
+
 function pedir_estados(
   pagina: HTMLElement,
   caminho: string,
   corpo: [string, string][],
   centena: number,
 ): void {
+  const t = tabuleiros.get(pagina);
+  const antecipado = t?.antecipado;
+  if (t && antecipado?.chave === chave_do_pedido(caminho, corpo)) {
+    // Already asked, with the opening request: its answer serves this load.
+    t.antecipado = undefined;
+    void antecipado.resposta.then((r) => {
+      if (r) aplicar_estados(pagina, r, centena);
+      construir_pendente(t, centena);
+    });
+    return;
+  }
   void requisicao_api({
     caminho,
     corpo,
@@ -807,6 +825,7 @@ export function ao_abrir(pagina: HTMLElement, id: string, r: RespostaApi): void 
   escrever(pagina, 'situacao_rifa', texto(r, 'situacao'));
   const n = Number.parseInt(texto(r, 'numero_bilhetes'), 10);
   const numero_bilhetes = Number.isNaN(n) ? 0 : n;
+  tamanhos.set(`${t.tipo}:${id}`, numero_bilhetes);
   montar_tabuleiro(pagina, numero_bilhetes);
   sombra_ao_rolar(pagina, pagina.querySelector<HTMLElement>(t.com_abas ? '.abas-bilhetes' : '.navbar'));
   if (t.com_abas) {
@@ -834,6 +853,53 @@ export function abrir_tabuleiro(
     familia: { tipo: 'erro_voltar', tela: '/rifas/' },
     ao_responder: (r) => ao_abrir(pagina, id, r),
   });
+  antecipar_estados(pagina, tipo, id);
+}
+
+// A raffle's ticket count as the last opening of its board read it, so the
+// next opening asks the first states beside the opening request instead of
+// after it. A count changed since only wastes that one answer.
+const tamanhos = new Map<string, number>();
+
+/** Forgets every remembered ticket count (a new session, or a test that reuses raffle ids). */
+export function esquecer_tamanhos(): void {
+  tamanhos.clear();
+}
+
+function pedido_inicial(
+  tipo: TipoTabuleiro,
+  id: string,
+  numero_bilhetes: number,
+): [string, [string, string][]] {
+  const caminho = tipo === 'promovido' ? '/v2/outrasrifas/bilhetes' : '/v2/rifas/bilhetes';
+  if (numero_bilhetes <= 100) return [caminho, [['id', id]]];
+  return [
+    caminho,
+    [
+      ['id', id],
+      ['range_query', rotulos_abas(numero_bilhetes)[0] ?? ''],
+    ],
+  ];
+}
+
+function antecipar_estados(pagina: HTMLElement, tipo: TipoTabuleiro, id: string): void {
+  const t = tabuleiros.get(pagina);
+  const n = tamanhos.get(`${tipo}:${id}`);
+  if (!t || n === undefined || !rede.conectado()) return;
+  const [caminho, corpo] = pedido_inicial(tipo, id, n);
+  let resposta: RespostaApi | undefined;
+  t.antecipado = {
+    chave: chave_do_pedido(caminho, corpo),
+    resposta: requisicao_api({
+      caminho,
+      corpo,
+      indicador: { tipo: 'tela' },
+      familia: { tipo: 'erro_alerta', so_404: true },
+      ao_responder: (r) => {
+        resposta = r;
+      },
+    }).then(() => resposta),
+  };
 }
 
 /** What opening created goes with the page. */

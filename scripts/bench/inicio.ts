@@ -31,7 +31,9 @@ export async function medir_inicio(
       saida += b.toString();
       if (pronto.test(saida)) resolver(performance.now() - inicio);
     });
-    filho.once('exit', (c) => rejeitar(new Error(`${argumentos.join(' ')} saiu (${c}) antes de ficar pronto`)));
+    filho.once('exit', (c) =>
+      rejeitar(new Error(`${argumentos.join(' ')} saiu (${c}) antes de ficar pronto`)),
+    );
   });
   await new Promise((r) => setTimeout(r, repouso_ms));
   const memoria = rss_mb(filho.pid!);
@@ -44,7 +46,10 @@ export async function medir_inicio(
 }
 
 /** The median of `vezes` runs, by time; memory of the same run. */
-export async function mediana_inicio(vezes: number, medir: () => Promise<MedidaInicio>): Promise<MedidaInicio> {
+export async function mediana_inicio(
+  vezes: number,
+  medir: () => Promise<MedidaInicio>,
+): Promise<MedidaInicio> {
   const medidas: MedidaInicio[] = [];
   for (let i = 0; i < vezes; i++) medidas.push(await medir());
   medidas.sort((a, b) => a.ms - b.ms);

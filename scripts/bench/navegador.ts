@@ -3,14 +3,17 @@
 // opening beside its two answers fetched in parallel and its cells written raw.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Page, chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { ARGUMENTOS_CHROMIUM, caminho_chromium } from '../../e2e/navegador.js';
 import { entrar_com } from '../../e2e/passos.js';
 
 export interface MedidasTabuleiro {
   toque_ms: number;
   toque_cru_ms: number;
+  /** From the board's opening request. */
   abertura_ms: number;
+  /** From the navigation, the framework's page building included. */
+  navegacao_ms: number;
   abertura_crua_ms: number;
 }
 
@@ -19,12 +22,28 @@ function mediana(v: readonly number[]): number {
   return o[Math.floor(o.length / 2)] ?? 0;
 }
 
-/** Opens the board of `id_rifa` from the home screen and answers how long until its first hundred shows its states. */
-function abrir_tabuleiro(pagina: Page, id_rifa: number, pagos: number): Promise<number> {
+/**
+ * Opens the board of `id_rifa` from the home screen: how long from the
+ * board's own start (its opening request, sent by its page hook) until its
+ * first hundred shows its states, and from the navigation (the framework
+ * building the page included).
+ */
+function abrir_tabuleiro(
+  pagina: Page,
+  id_rifa: number,
+  pagos: number,
+): Promise<{ proprio: number; total: number }> {
   return pagina.evaluate(
     async ({ id_rifa, pagos }) => {
       const app = (document.querySelector('#app') as HTMLElement & { f7: any }).f7;
       // No named inner functions: the page gets this code as text, without the helpers a transpiler adds for names.
+      const buscar = window.fetch;
+      let inicio_proprio = 0;
+      window.fetch = (...a: Parameters<typeof fetch>) => {
+        if (inicio_proprio === 0 && String(a[0]).endsWith('/v2/rifas/formato'))
+          inicio_proprio = performance.now();
+        return buscar(...a);
+      };
       const t0 = performance.now();
       await new Promise<void>((resolver) => {
         const obs = new MutationObserver(() => {
@@ -37,11 +56,13 @@ function abrir_tabuleiro(pagina: Page, id_rifa: number, pagos: number): Promise<
             resolver();
           }
         });
-        obs.observe(document.body, { subtree: true, childList: true, attributes: true });
+        obs.observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
         app.views.main.router.navigate(`/vender-rifa/?id=${id_rifa}`, { animate: false });
       });
       void document.body.offsetHeight;
-      return performance.now() - t0;
+      const fim = performance.now();
+      window.fetch = buscar;
+      return { proprio: fim - inicio_proprio, total: fim - t0 };
     },
     { id_rifa, pagos },
   );
@@ -51,7 +72,8 @@ function voltar(pagina: Page): Promise<void> {
   return pagina.evaluate(async () => {
     const app = (document.querySelector('#app') as HTMLElement & { f7: any }).f7;
     app.views.main.router.back({ animate: false });
-    while (!document.querySelector('.page-current[data-name="home"]')) await new Promise((r) => setTimeout(r, 10));
+    while (!document.querySelector('.page-current[data-name="home"]'))
+      await new Promise((r) => setTimeout(r, 10));
   });
 }
 
@@ -62,9 +84,11 @@ function abertura_crua(pagina: Page, id_rifa: number): Promise<number> {
     const headers = { Authorization: btoa(`${api_id}:${token}`) };
     const t0 = performance.now();
     const [, b] = await Promise.all([
-      fetch('/v2/rifas/formato', { method: 'POST', headers, body: new URLSearchParams({ id: String(id) }) }).then(
-        (r) => r.json(),
-      ),
+      fetch('/v2/rifas/formato', {
+        method: 'POST',
+        headers,
+        body: new URLSearchParams({ id: String(id) }),
+      }).then((r) => r.json()),
       fetch('/v2/rifas/bilhetes', {
         method: 'POST',
         headers,
@@ -137,10 +161,19 @@ export async function medir_tabuleiro(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const aberturas: number[] = [];
+    const navegacoes: number[] = [];
     const cruas: number[] = [];
     for (let i = 0; i < 5; i++) {
       cruas.push(await abertura_crua(pagina, id_rifa));
-      aberturas.push(await abrir_tabuleiro(pagina, id_rifa, pagos));
+      if (process.env.BENCH_PERFIL && i === 4)
+        await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+      const a = await abrir_tabuleiro(pagina, id_rifa, pagos);
+      aberturas.push(a.proprio);
+      navegacoes.push(a.total);
+      if (process.env.BENCH_PERFIL && i === 4) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(process.env.BENCH_PERFIL, 'abertura.cpuprofile'), JSON.stringify(profile));
+      }
       if (i < 4) await voltar(pagina);
     }
     // The board stays open for the taps; the halves are selected, then deselected.
@@ -158,6 +191,7 @@ export async function medir_tabuleiro(
       toque_ms: mediana(toques),
       toque_cru_ms: mediana(toques_crus),
       abertura_ms: mediana(aberturas),
+      navegacao_ms: mediana(navegacoes),
       abertura_crua_ms: mediana(cruas),
     };
   } finally {
