@@ -3,6 +3,7 @@
 // opening beside its two answers fetched in parallel and its cells written raw.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type Framework7 from 'framework7/lite';
 import { chromium, type Page } from 'playwright-core';
 import { ARGUMENTOS_CHROMIUM, caminho_chromium } from '../../e2e/navegador.js';
 import { entrar_com } from '../../e2e/passos.js';
@@ -35,7 +36,7 @@ function abrir_tabuleiro(
 ): Promise<{ proprio: number; total: number }> {
   return pagina.evaluate(
     async ({ id_rifa, pagos }) => {
-      const app = (document.querySelector('#app') as HTMLElement & { f7: any }).f7;
+      const app = (document.querySelector('#app') as HTMLElement & { f7: Framework7 }).f7;
       // No named inner functions: the page gets this code as text, without the helpers a transpiler adds for names.
       const buscar = window.fetch;
       let inicio_proprio = 0;
@@ -57,7 +58,7 @@ function abrir_tabuleiro(
           }
         });
         obs.observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
-        app.views.main.router.navigate(`/vender-rifa/?id=${id_rifa}`, { animate: false });
+        app.views.main?.router.navigate(`/vender-rifa/?id=${id_rifa}`, { animate: false });
       });
       void document.body.offsetHeight;
       const fim = performance.now();
@@ -70,8 +71,8 @@ function abrir_tabuleiro(
 
 function voltar(pagina: Page): Promise<void> {
   return pagina.evaluate(async () => {
-    const app = (document.querySelector('#app') as HTMLElement & { f7: any }).f7;
-    app.views.main.router.back({ animate: false });
+    const app = (document.querySelector('#app') as HTMLElement & { f7: Framework7 }).f7;
+    app.views.main?.router.back(undefined, { animate: false });
     while (!document.querySelector('.page-current[data-name="home"]'))
       await new Promise((r) => setTimeout(r, 10));
   });
