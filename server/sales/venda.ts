@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
+import { lote_de } from '../db/lote.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
@@ -110,7 +111,7 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
       }));
       let contagem: ContagemRifa | undefined;
       try {
-        const { contagens } = await db.transaction().execute((trx) => inserir_bilhetes(trx, linhas));
+        const { contagens } = await lote_de(db).executar((trx) => inserir_bilhetes(trx, linhas));
         contagem = contagens.get(rifa.id);
       } catch (e) {
         if (!e_violacao_de_unicidade(e)) throw e;
