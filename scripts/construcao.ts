@@ -19,7 +19,12 @@ export function build_desatualizado(raiz: string = process.cwd()): boolean {
   if (!existsSync(indice)) return true;
   // A deployment may carry the build without the sources.
   if (!existsSync(join(raiz, 'app'))) return false;
-  const fontes = Math.max(mais_recente(join(raiz, 'app')), statSync(join(raiz, 'vite.config.ts')).mtimeMs);
+  // The config and the compression step it runs are part of the build too.
+  const configuracao = ['vite.config.ts', join('scripts', 'precomprimir.ts')]
+    .map((f) => join(raiz, f))
+    .filter((f) => existsSync(f))
+    .map((f) => statSync(f).mtimeMs);
+  const fontes = Math.max(mais_recente(join(raiz, 'app')), ...configuracao);
   return fontes > statSync(indice).mtimeMs;
 }
 
