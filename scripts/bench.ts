@@ -178,10 +178,13 @@ async function tabuleiro(
   livres: string[],
 ): Promise<void> {
   const t = await medir_tabuleiro(url, conta, id_rifa, 30, livres);
+  nota(
+    `toque, só o tratador e o layout: ${t.toque_sincrono_ms.toFixed(2)} ms; troca crua: ${t.toque_cru_sincrono_ms.toFixed(2)} ms (o relógio da página anda de 0,1 ms)`,
+  );
   anotar({
-    medida: 'toque de seleção no tabuleiro de 1000 (CPU 4×)',
+    medida: 'toque de seleção no tabuleiro de 1000 (CPU 4×), até o quadro pintado',
     valor: `${t.toque_ms.toFixed(2)} ms`,
-    base: `${t.toque_cru_ms.toFixed(2)} ms de uma troca de classe crua`,
+    base: `${t.toque_cru_ms.toFixed(2)} ms de uma troca de classe crua na mesma página`,
     razao: t.toque_ms / t.toque_cru_ms,
     meta: '≤ 3×',
     ok: t.toque_ms <= 3 * t.toque_cru_ms,

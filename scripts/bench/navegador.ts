@@ -9,8 +9,12 @@ import { ARGUMENTOS_CHROMIUM, caminho_chromium } from '../../e2e/navegador.js';
 import { entrar_com } from '../../e2e/passos.js';
 
 export interface MedidasTabuleiro {
+  /** Until the painted frame. */
   toque_ms: number;
   toque_cru_ms: number;
+  /** The handler and its layout alone. */
+  toque_sincrono_ms: number;
+  toque_cru_sincrono_ms: number;
   /** From the board's opening request. */
   abertura_ms: number;
   /** From the navigation, the framework's page building included. */
@@ -118,21 +122,36 @@ function abertura_crua(pagina: Page, id_rifa: number): Promise<number> {
   }, id_rifa);
 }
 
-/** Taps these cells of the open board one by one (the app's own tap), or toggles their class raw; each time to its forced layout. */
-function tocar(pagina: Page, numeros: readonly string[], cru: boolean): Promise<number[]> {
+/**
+ * Taps these cells of the open board one by one (the app's own tap), or
+ * toggles their class raw. Two times each: until the change is laid out
+ * (the handler and a forced layout), and until the frame that shows it has
+ * been painted (the next animation frame, then a task after it), which is
+ * what a person waits for.
+ */
+function tocar(
+  pagina: Page,
+  numeros: readonly string[],
+  cru: boolean,
+): Promise<{ sincrono: number[]; quadro: number[] }> {
   return pagina.evaluate(
-    ({ numeros, cru }) => {
+    async ({ numeros, cru }) => {
       const p = document.querySelector('.page-current[data-name="vender-rifa"]')!;
-      const tempos: number[] = [];
+      const sincrono: number[] = [];
+      const quadro: number[] = [];
       for (const n of numeros) {
         const el = p.querySelector<HTMLElement>(`.bilhete[data-numero="${n}"]`)!;
+        // Start on a fresh frame, so every tap waits the same part of one.
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         const t0 = performance.now();
         if (cru) el.classList.toggle('selecionado');
         else el.click();
         void el.offsetWidth;
-        tempos.push(performance.now() - t0);
+        sincrono.push(performance.now() - t0);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        quadro.push(performance.now() - t0);
       }
-      return tempos;
+      return { sincrono, quadro };
     },
     { numeros, cru },
   );
@@ -182,15 +201,19 @@ export async function medir_tabuleiro(
     const do_app = livres.slice(0, metade);
     const crus = livres.slice(metade);
     if (process.env.BENCH_PERFIL) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    const toques = [...(await tocar(pagina, do_app, false)), ...(await tocar(pagina, do_app, false))];
+    const app_1 = await tocar(pagina, do_app, false);
+    const app_2 = await tocar(pagina, do_app, false);
     if (process.env.BENCH_PERFIL) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(join(process.env.BENCH_PERFIL, 'toques.cpuprofile'), JSON.stringify(profile));
     }
-    const toques_crus = [...(await tocar(pagina, crus, true)), ...(await tocar(pagina, crus, true))];
+    const cru_1 = await tocar(pagina, crus, true);
+    const cru_2 = await tocar(pagina, crus, true);
     return {
-      toque_ms: mediana(toques),
-      toque_cru_ms: mediana(toques_crus),
+      toque_ms: mediana([...app_1.quadro, ...app_2.quadro]),
+      toque_cru_ms: mediana([...cru_1.quadro, ...cru_2.quadro]),
+      toque_sincrono_ms: mediana([...app_1.sincrono, ...app_2.sincrono]),
+      toque_cru_sincrono_ms: mediana([...cru_1.sincrono, ...cru_2.sincrono]),
       abertura_ms: mediana(aberturas),
       navegacao_ms: mediana(navegacoes),
       abertura_crua_ms: mediana(cruas),
