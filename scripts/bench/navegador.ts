@@ -50,13 +50,12 @@ function abrir_tabuleiro(
         return buscar(...a);
       };
       const t0 = performance.now();
+      // Live collections: the check on each change costs two lengths, not two searches of the document.
+      const celulas = document.getElementsByClassName('bilhete');
+      const vendidas = document.getElementsByClassName('pago');
       await new Promise<void>((resolver) => {
         const obs = new MutationObserver(() => {
-          const p = document.querySelector('.page[data-name="vender-rifa"]');
-          if (
-            p?.querySelectorAll('.aba-bilhetes.tab-active .bilhete').length === 100 &&
-            p.querySelectorAll('.bilhete.pago').length === pagos
-          ) {
+          if (celulas.length === 100 && vendidas.length === pagos) {
             obs.disconnect();
             resolver();
           }
