@@ -2,7 +2,7 @@ import { cpSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { transform } from 'lightningcss';
 import { defineConfig, type Plugin } from 'vite';
-import { precomprimir } from './scripts/precomprimir';
+import { precomprimir } from './scripts/precomprimir.js';
 
 const raiz = fileURLToPath(new URL('./app', import.meta.url));
 const saida = fileURLToPath(new URL('./dist', import.meta.url));
