@@ -5,8 +5,9 @@ import { criar_app } from '../../server/app.js';
 
 const caminho_banco = process.env.GANVO_DB ?? '';
 const app = await criar_app({ caminho_banco, pasta_app: process.env.BENCH_APP || undefined });
-let constante = '{}';
-app.post('/v2/bench/constante', async (_req, reply) => reply.type('application/json').send(constante));
+// An object, so it is written out per request like every answer of the API.
+let constante: unknown = {};
+app.post('/v2/bench/constante', async () => constante);
 await app.listen({ host: '127.0.0.1', port: 0 });
 const endereco = app.server.address();
 const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
@@ -16,7 +17,7 @@ if (process.env.BENCH_AUTH) {
     url: '/v2/home',
     headers: { authorization: process.env.BENCH_AUTH },
   });
-  constante = r.body;
+  constante = JSON.parse(r.body);
 }
 process.send?.({ porta });
 process.on('message', (m) => {
