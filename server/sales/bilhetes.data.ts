@@ -123,20 +123,19 @@ export async function ajustar_contagem(
   id_rifa: number,
   v: VariacaoContagem,
 ): Promise<ContagemRifa> {
-  // A raffle's first ticket creates its row; the later ones add to it, in one statement either way.
-  return trx
-    .insertInto('contador_rifa')
-    .values({ id_rifa, ...v })
-    .onConflict((oc) =>
-      oc.column('id_rifa').doUpdateSet((eb) => ({
-        reservados: eb('contador_rifa.reservados', '+', v.reservados),
-        vendidos_presencial: eb('contador_rifa.vendidos_presencial', '+', v.vendidos_presencial),
-        vendidos_boleto: eb('contador_rifa.vendidos_boleto', '+', v.vendidos_boleto),
-        vendidos_cartao: eb('contador_rifa.vendidos_cartao', '+', v.vendidos_cartao),
-      })),
-    )
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  // A raffle's first ticket creates its row; the later ones add to it, in
+  // one statement either way. Written out with bound values: every sale runs
+  // it, and building it costs more than running it.
+  const { rows } = await sql<ContagemRifa>`
+    insert into contador_rifa (id_rifa, reservados, vendidos_presencial, vendidos_boleto, vendidos_cartao)
+    values (${id_rifa}, ${v.reservados}, ${v.vendidos_presencial}, ${v.vendidos_boleto}, ${v.vendidos_cartao})
+    on conflict (id_rifa) do update set
+      reservados = contador_rifa.reservados + excluded.reservados,
+      vendidos_presencial = contador_rifa.vendidos_presencial + excluded.vendidos_presencial,
+      vendidos_boleto = contador_rifa.vendidos_boleto + excluded.vendidos_boleto,
+      vendidos_cartao = contador_rifa.vendidos_cartao + excluded.vendidos_cartao
+    returning id_rifa, reservados, vendidos_presencial, vendidos_boleto, vendidos_cartao`.execute(trx);
+  return rows[0]!;
 }
 
 /** The counts of these raffles as kept; a raffle with no ticket ever written has no entry. */
@@ -167,35 +166,18 @@ async function guardar_contato(
   ultimo: number,
 ): Promise<void> {
   const busca = texto_de_busca(b.nome, b.celular);
-  // Typed casts: PostgreSQL cannot tell a bare parameter's type in a select list.
-  const campos = [
-    sql<string>`cast(${b.nome} as text)`.as('nome'),
-    sql<string>`cast(${b.celular} as text)`.as('celular'),
-    sql<string>`cast(${busca} as text)`.as('busca'),
-    sql<number>`cast(${ultimo} as integer)`.as('ultimo'),
-  ] as const;
-  let origem = trx
-    .selectFrom('rifa')
-    .select(['rifa.id_dono as id_usuario', ...campos])
-    .where('rifa.id', '=', b.id_rifa);
-  if (b.id_divulgador !== null) {
-    origem = origem.unionAll(
-      trx
-        .selectFrom('divulgador')
-        .select(['divulgador.id_usuario', ...campos])
-        .where('divulgador.id', '=', b.id_divulgador),
-    );
-  }
-  await trx
-    .insertInto('contato')
-    .columns(['id_usuario', 'nome', 'celular', 'busca', 'ultimo'])
-    .expression(origem)
-    .onConflict((oc) =>
-      oc
-        .columns(['id_usuario', 'nome', 'celular'])
-        .doUpdateSet((eb) => ({ ultimo: eb.ref('excluded.ultimo') })),
-    )
-    .execute();
+  // Typed casts: PostgreSQL cannot tell a bare parameter's type in a select
+  // list. Written out with bound values, as `ajustar_contagem`.
+  const campos = sql`cast(${b.nome} as text), cast(${b.celular} as text), cast(${busca} as text), cast(${ultimo} as integer)`;
+  const do_divulgador =
+    b.id_divulgador === null
+      ? sql``
+      : sql`union all select d.id_usuario, ${campos} from divulgador d where d.id = ${b.id_divulgador}`;
+  await sql`
+    insert into contato (id_usuario, nome, celular, busca, ultimo)
+    select r.id_dono, ${campos} from rifa r where r.id = ${b.id_rifa}
+    ${do_divulgador}
+    on conflict (id_usuario, nome, celular) do update set ultimo = excluded.ultimo`.execute(trx);
 }
 
 /** The user's earlier buyers whose "nome---celular" contains the typed text (pt-BR case folded), most recent first. */

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Banco } from '../db/esquema.js';
+import { type Kysely, sql } from 'kysely';
+import type { Banco, BancoContaStatus, BancoContaTipo } from '../db/esquema.js';
 
 export async function notificacoes_nao_lidas(db: Kysely<Banco>, id_usuario: number): Promise<number> {
   const { total } = await db
@@ -27,63 +27,30 @@ export interface ResumoDeVendas {
  * of tickets.
  */
 export async function resumo_da_home(db: Kysely<Banco>, id_usuario: number) {
-  const linha = await db
-    .selectFrom('usuario')
-    .leftJoin('conta_bancaria', 'conta_bancaria.id_usuario', 'usuario.id')
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('rifa')
-          .innerJoin('contador_rifa', 'contador_rifa.id_rifa', 'rifa.id')
-          .select((e) => [
-            'rifa.id_dono',
-            e.fn.sum<number>('contador_rifa.vendidos_boleto').as('boleto'),
-            e.fn.sum<number>('contador_rifa.vendidos_cartao').as('cartao'),
-            e.fn.sum<number>('contador_rifa.vendidos_presencial').as('presencial'),
-            e.fn
-              .sum<number>(
-                e(
-                  e.parens(
-                    e(
-                      e('contador_rifa.vendidos_boleto', '+', e.ref('contador_rifa.vendidos_cartao')),
-                      '+',
-                      e.ref('contador_rifa.vendidos_presencial'),
-                    ),
-                  ),
-                  '*',
-                  e.ref('rifa.valor_bilhete_centavos'),
-                ),
-              )
-              .as('centavos'),
-          ])
-          .where('rifa.id_dono', '=', id_usuario)
-          .groupBy('rifa.id_dono')
-          .as('vendas'),
-      (j) => j.onRef('vendas.id_dono', '=', 'usuario.id'),
-    )
-    .select((eb) => [
-      'usuario.cpf',
-      'usuario.saldo_centavos',
-      'conta_bancaria.banco',
-      'conta_bancaria.banco_conta_tipo',
-      'conta_bancaria.banco_agencia',
-      'conta_bancaria.banco_agencia_digito',
-      'conta_bancaria.banco_conta',
-      'conta_bancaria.banco_conta_digito',
-      'conta_bancaria.banco_conta_status',
-      'vendas.boleto',
-      'vendas.cartao',
-      'vendas.presencial',
-      'vendas.centavos',
-      eb
-        .selectFrom('notificacao')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('notificacao.id_usuario', '=', id_usuario)
-        .where('notificacao.situacao', '=', 'Não visualizada')
-        .as('nao_lidas'),
-    ])
-    .where('usuario.id', '=', id_usuario)
-    .executeTakeFirst();
+  // Written out with bound values instead of built: the home is the app's most
+  // frequent call, and building this statement costs more than running it.
+  const { rows } = await sql<LinhaResumo>`
+    select u.cpf, u.saldo_centavos,
+      c.banco, c.banco_conta_tipo, c.banco_agencia, c.banco_agencia_digito,
+      c.banco_conta, c.banco_conta_digito, c.banco_conta_status,
+      (select count(*) from notificacao n
+        where n.id_usuario = u.id and n.situacao = ${'Não visualizada'}) as nao_lidas,
+      v.boleto, v.cartao, v.presencial, v.centavos
+    from usuario u
+    left join conta_bancaria c on c.id_usuario = u.id
+    left join (
+      select r.id_dono,
+        sum(k.vendidos_boleto) as boleto,
+        sum(k.vendidos_cartao) as cartao,
+        sum(k.vendidos_presencial) as presencial,
+        sum((k.vendidos_boleto + k.vendidos_cartao + k.vendidos_presencial) * r.valor_bilhete_centavos) as centavos
+      from rifa r
+      join contador_rifa k on k.id_rifa = r.id
+      where r.id_dono = ${id_usuario}
+      group by r.id_dono
+    ) v on v.id_dono = u.id
+    where u.id = ${id_usuario}`.execute(db);
+  const linha = rows[0];
   if (!linha) return undefined;
   const { boleto, cartao, presencial, centavos, nao_lidas, ...conta } = linha;
   const vendas: ResumoDeVendas = {
@@ -93,4 +60,21 @@ export async function resumo_da_home(db: Kysely<Banco>, id_usuario: number) {
     arrecadado_centavos: Number(centavos ?? 0),
   };
   return { conta, nao_lidas: Number(nao_lidas ?? 0), vendas };
+}
+
+interface LinhaResumo {
+  cpf: string;
+  saldo_centavos: number;
+  banco: string | null;
+  banco_conta_tipo: BancoContaTipo | null;
+  banco_agencia: string | null;
+  banco_agencia_digito: string | null;
+  banco_conta: string | null;
+  banco_conta_digito: string | null;
+  banco_conta_status: BancoContaStatus | null;
+  nao_lidas: number | string;
+  boleto: number | string | null;
+  cartao: number | string | null;
+  presencial: number | string | null;
+  centavos: number | string | null;
 }
