@@ -27,32 +27,32 @@ export type Papel =
   | { papel: 'dono'; rifa: RifaDaVenda }
   | { papel: 'divulgador'; rifa: RifaDaVenda; id_divulgador: number; presencial: SimNao };
 
+interface LinhaPapel {
+  id: number;
+  id_dono: number;
+  numero_bilhetes: number;
+  meta: number;
+  valor_bilhete_centavos: number;
+  situacao: SituacaoRifa;
+  id_divulgador: number | null;
+  presencial: SimNao | null;
+}
+
 /** The user's part in the raffle; undefined for a stranger, and for a promoter not (or no longer) confirmed. */
 export async function papel_na_rifa(
   db: Kysely<Banco>,
   id_rifa: number,
   id_usuario: number,
 ): Promise<Papel | undefined> {
-  const linha = await db
-    .selectFrom('rifa')
-    .leftJoin('divulgador', (j) =>
-      j
-        .onRef('divulgador.id_rifa', '=', 'rifa.id')
-        .on('divulgador.id_usuario', '=', id_usuario)
-        .on('divulgador.status', '=', 'Confirmado'),
-    )
-    .select([
-      'rifa.id',
-      'rifa.id_dono',
-      'rifa.numero_bilhetes',
-      'rifa.meta',
-      'rifa.valor_bilhete_centavos',
-      'rifa.situacao',
-      'divulgador.id as id_divulgador',
-      'divulgador.presencial',
-    ])
-    .where('rifa.id', '=', id_rifa)
-    .executeTakeFirst();
+  // Written out with bound values: every ticket call runs it, and building it
+  // costs more than running it.
+  const { rows } = await sql<LinhaPapel>`
+    select r.id, r.id_dono, r.numero_bilhetes, r.meta, r.valor_bilhete_centavos, r.situacao,
+      d.id as id_divulgador, d.presencial
+    from rifa r
+    left join divulgador d on d.id_rifa = r.id and d.id_usuario = ${id_usuario} and d.status = ${'Confirmado'}
+    where r.id = ${id_rifa}`.execute(db);
+  const linha = rows[0];
   if (!linha) return undefined;
   const rifa: RifaDaVenda = {
     id: linha.id,
