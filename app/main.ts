@@ -1,5 +1,28 @@
 // The app's entry: settings first, then the app object, its start-up and the main view.
-import 'framework7/css/bundle';
+// Framework7's core styles and those of the components app/shell/framework7.ts installs.
+import 'framework7/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/autocomplete/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/card/css';
+import 'framework7/components/chip/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/input/css';
+import 'framework7/components/messages/css';
+import 'framework7/components/notification/css';
+import 'framework7/components/photo-browser/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/swiper/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/typography/css';
 import './estilo.css';
 import './shell/listas.css';
 import './raffles/formulario.css';

@@ -2,7 +2,6 @@
 // is newer than dist/index.html.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
 
 function mais_recente(pasta: string): number {
   let maior = 0;
@@ -18,7 +17,14 @@ function mais_recente(pasta: string): number {
 export function build_desatualizado(raiz: string = process.cwd()): boolean {
   const indice = join(raiz, 'dist', 'index.html');
   if (!existsSync(indice)) return true;
-  const fontes = Math.max(mais_recente(join(raiz, 'app')), statSync(join(raiz, 'vite.config.ts')).mtimeMs);
+  // A deployment may carry the build without the sources.
+  if (!existsSync(join(raiz, 'app'))) return false;
+  // The config and the compression step it runs are part of the build too.
+  const configuracao = ['vite.config.ts', join('scripts', 'precomprimir.ts')]
+    .map((f) => join(raiz, f))
+    .filter((f) => existsSync(f))
+    .map((f) => statSync(f).mtimeMs);
+  const fontes = Math.max(mais_recente(join(raiz, 'app')), ...configuracao);
   return fontes > statSync(indice).mtimeMs;
 }
 
@@ -34,6 +40,8 @@ export async function garantir_build(
   avisar('Construindo o app (vite build)...');
   // The config's root is relative to the working folder; naming it here lets
   // the build run from anywhere.
+  // Loaded only when a build is due: a start with the app built never loads the bundler.
+  const { build } = await import('vite');
   await build({ configFile: join(raiz, 'vite.config.ts'), root: join(raiz, 'app'), logLevel: 'warn' });
   return true;
 }

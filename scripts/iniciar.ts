@@ -1,4 +1,5 @@
-// npm start: build the app when needed, then serve it with the API.
+// npm start (as dist-server/iniciar.js): build the app when needed,
+// then serve it with the API.
 import { fechar_ao_sinal, iniciar_servidor } from '../server/start.js';
 import { garantir_build } from './construcao.js';
 

@@ -13,6 +13,7 @@ import { abrir_banco } from '../server/db/banco.js';
 import type { Banco, CanalBilhete, SituacaoBilhete } from '../server/db/esquema.js';
 import { hoje_no_brasil, proximo_dia_de_sorteio } from '../server/raffles/formulario_rifa.js';
 import { convidar_divulgador, criar_rifa, type OpcoesConvite } from '../server/raffles/rifas.data.js';
+import { inserir_bilhetes } from '../server/sales/bilhetes.data.js';
 import { criar_usuario, usuario_por_celular, usuario_por_email } from '../server/shell/contas.data.js';
 import { BOAS_VINDAS, FAQ, PARAMETROS, POLITICA, POSTS, TERMOS } from './conteudo.js';
 
@@ -248,12 +249,10 @@ export async function semear_rifas(
         data_hora_reserva: situacao === 'Reservado' ? quando : null,
       };
     });
-    const r = await db
-      .insertInto('bilhete')
-      .values(linhas)
-      .onConflict((oc) => oc.columns(['id_rifa', 'numero']).doNothing())
-      .executeTakeFirst();
-    feito.bilhetes += Number(r.numInsertedOrUpdatedRows ?? 0);
+    const { ids } = await db
+      .transaction()
+      .execute((trx) => inserir_bilhetes(trx, linhas, { pular_ocupados: true }));
+    feito.bilhetes += ids.length;
   }
 
   const demo = await rifa(id_demo, RIFA_DEMO, {

@@ -17,6 +17,7 @@ import { registrar_cabecalhos } from './common/cabecalhos.js';
 import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope.js';
 import { type Remetente, remetente_caixa_saida } from './common/envio.js';
 import { registrar_erros } from './common/erros.js';
+import { opcoes_dos_estaticos } from './common/estaticos.js';
 import { loteria_http, loteria_local, type ServicoLoteria } from './common/loteria.js';
 import { type Midia, midia_local, servir_midia } from './common/midia.js';
 import { numeros_finitos, tem_numero_infinito } from './common/paginacao.js';
@@ -226,7 +227,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       return configuracao;
     });
 
-    if (pasta_app) await app.register(servir_arquivos, { root: pasta_app, prefix: '/' });
+    if (pasta_app) await app.register(servir_arquivos, opcoes_dos_estaticos(pasta_app));
     // A fixed root: the static plugin refuses paths that leave it. A missing
     // picture is a plain 404 here, not the app's page.
     await app.register(

@@ -53,6 +53,7 @@ import {
   bilhetedisponivel,
   campo_tabuleiro,
   celula_tabuleiro,
+  esquecer_tamanhos,
   fechar_tabuleiro,
   filtrar_bilhetes,
   liberar_bilhetes,
@@ -152,6 +153,8 @@ function classe(n: string) {
 }
 
 beforeEach(() => {
+  // Each test's raffle 42 is a raffle of its own.
+  esquecer_tamanhos();
   pedidos = [];
   respostas = {};
   falso.alertas = [];
@@ -232,6 +235,72 @@ describe('building the board', () => {
       });
     },
   );
+
+  it.each([
+    [50, 50],
+    [200, 100],
+  ])('%i tickets, a 404 to the states: the cells are still built, free', async (n, celulas) => {
+    await abrir(n, { bilhetes: [404] });
+    expect(numeros()).toHaveLength(celulas);
+    expect(pagina.querySelectorAll('.bilhete.disponivel')).toHaveLength(celulas);
+    expect(falso.alertas).toContainEqual(['Erro 404']);
+  });
+
+  it.each([
+    [100, [['id', '42']]],
+    [
+      1000,
+      [
+        ['id', '42'],
+        ['range_query', '000 A 099'],
+      ],
+    ],
+  ])(
+    '%i tickets opened again: the first states are asked beside the opening request, once',
+    async (n, corpo) => {
+      await abrir(n, { bilhetes: [estados({ [n > 100 ? '005' : '05']: registro('Pago') })] });
+      fechar_tabuleiro(pagina);
+      pedidos = [];
+      respostas['/v2/rifas/formato'] = [formato(n)];
+      document.body.innerHTML = modelo_rifa;
+      pagina = document.querySelector<HTMLElement>('.page') as HTMLElement;
+      abrir_tabuleiro(pagina, 'proprio', '42');
+      // Both asked before the opening answer has come back.
+      expect(pedidos.map((p) => p.caminho)).toEqual(['/v2/rifas/formato', '/v2/rifas/bilhetes']);
+      await esperar();
+      expect(pedidos).toEqual([
+        { caminho: '/v2/rifas/formato', corpo: [['id', '42']] },
+        { caminho: '/v2/rifas/bilhetes', corpo },
+      ]);
+      expect(classe(n > 100 ? '005' : '05')).toBe('pago');
+      expect(numeros()).toHaveLength(100);
+    },
+  );
+
+  it('a raffle whose count changed since the last opening still gets the right states', async () => {
+    await abrir(100);
+    fechar_tabuleiro(pagina);
+    pedidos = [];
+    // Asked as a board of 100 (all tickets); it is now a board of 200.
+    respostas['/v2/rifas/formato'] = [formato(200)];
+    respostas['/v2/rifas/bilhetes'] = [
+      estados({ '150': registro('Pago') }),
+      estados({ '007': registro('Reservado') }),
+    ];
+    document.body.innerHTML = modelo_rifa;
+    pagina = document.querySelector<HTMLElement>('.page') as HTMLElement;
+    abrir_tabuleiro(pagina, 'proprio', '42');
+    await esperar();
+    expect(pedidos.at(-1)).toEqual({
+      caminho: '/v2/rifas/bilhetes',
+      corpo: [
+        ['id', '42'],
+        ['range_query', '000 A 099'],
+      ],
+    });
+    expect(numeros()).toHaveLength(100);
+    expect(classe('007')).toBe('reservado');
+  });
 
   it('showing a tab again asks its states again and builds no second cell', async () => {
     await abrir(300);

@@ -3,6 +3,7 @@
 // target are the only record of the board: selling, reserving, paying and
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
+import { rede } from '../platform/ponte';
 import { type RespostaApi, requisicao_api } from '../shell/api';
 import { alerta, app, offline, preloader } from '../shell/app';
 import { f_dinheiro } from '../shell/formatos';
@@ -78,10 +79,20 @@ interface Tabuleiro {
   celulas: Map<string, HTMLElement>;
   /** The list of each hundred (0 on a board of up to 100 tickets). */
   listas: Map<number, HTMLElement>;
+  /** Hundreds whose cells wait for their states, to be built with them in one pass; the numbers to build. */
+  pendentes: Map<number, string[]>;
+  /** The selected numbers, kept here so a tap touches only its own cell and the fields it changes. */
+  selecionados: Set<string>;
+  /** The board's hidden fields, found once. */
+  campos: Map<CampoTabuleiro, HTMLInputElement | null>;
   com_abas: boolean;
   busca?: Searchbar.Searchbar;
   geracao_botao: number;
   ao_tocar_pagina: (ev: Event) => void;
+  ao_tocar_celula_antes: (ev: Event) => void;
+  /** The first states, asked together with the opening request when the raffle's size is known already. */
+  antecipado?: { chave: string; resposta: Promise<RespostaApi | undefined> };
+  botao?: HTMLElement | null;
 }
 
 const tabuleiros = new WeakMap<HTMLElement, Tabuleiro>();
@@ -147,7 +158,12 @@ export function resumo_selecao(numeros: readonly string[], valor_bilhete: string
 // Board access
 
 function campo(pagina: HTMLElement, nome: CampoTabuleiro): HTMLInputElement | null {
-  return pagina.querySelector<HTMLInputElement>(`input[name="${nome}"]`);
+  const t = tabuleiros.get(pagina);
+  const guardado = t?.campos.get(nome);
+  if (guardado !== undefined) return guardado;
+  const el = pagina.querySelector<HTMLInputElement>(`input[name="${nome}"]`);
+  t?.campos.set(nome, el);
+  return el;
 }
 
 function ler(pagina: HTMLElement, nome: CampoTabuleiro): string {
@@ -156,7 +172,7 @@ function ler(pagina: HTMLElement, nome: CampoTabuleiro): string {
 
 function escrever(pagina: HTMLElement, nome: CampoTabuleiro, valor: string): void {
   const c = campo(pagina, nome);
-  if (c) c.value = valor;
+  if (c && c.value !== valor) c.value = valor;
 }
 
 /** A hidden field of the open board; "" without a board or without that field (the own board has no `id_divulgador`). */
@@ -202,19 +218,57 @@ function celulas_em_ordem(pagina: HTMLElement): HTMLElement[] {
 
 // Cells
 
-function marcacao_celula(numero: string): Marcacao {
-  return html`<div class="bilhete disponivel" data-numero="${numero}"><span class="numero-bilhete">${numero}</span></div>`;
+/** What a taken cell is built with: its state, kept texts and tap target. */
+interface Ocupacao {
+  estado: EstadoBilhete;
+  textos: TextosBilhete;
+  ao_tocar: AoTocar;
 }
 
-/** Appends a free cell for each number that has none yet; the rest stay as they are. */
-function criar_celulas(t: Tabuleiro, lista: HTMLElement, numeros: readonly string[]): void {
+function marcacao_celula(numero: string, o?: Ocupacao): Marcacao {
+  if (!o) {
+    return html`<div class="bilhete disponivel" data-numero="${numero}"><span class="numero-bilhete">${numero}</span></div>`;
+  }
+  const t = o.textos;
+  const chave =
+    o.estado === 'reservado' && t.chave_comprador !== undefined
+      ? html` data-chave-comprador="${t.chave_comprador}"`
+      : '';
+  return html`<div class="bilhete ${o.estado}" data-numero="${numero}" data-nome="${t.nome}" data-celular="${so_digitos(t.celular)}" data-situacao="${t.situacao}" data-data-hora="${t.data_hora}"${chave}><span class="numero-bilhete">${numero}</span></div>`;
+}
+
+/**
+ * Appends the cells of these numbers that have none yet, in one write, each
+ * already in its state when `ocupados` names it; the rest stay as they are.
+ */
+function criar_celulas(
+  t: Tabuleiro,
+  lista: HTMLElement,
+  numeros: readonly string[],
+  ocupados: ReadonlyMap<string, Ocupacao> = new Map(),
+): void {
   const novos = numeros.filter((n) => !t.celulas.has(n));
   if (novos.length === 0) return;
-  anexar_html(lista, html`${novos.map(marcacao_celula)}`);
-  for (const el of lista.querySelectorAll<HTMLElement>('.bilhete')) {
+  const antes = lista.children.length;
+  anexar_html(lista, html`${novos.map((n) => marcacao_celula(n, ocupados.get(n)))}`);
+  const filhos = lista.children;
+  for (let i = antes; i < filhos.length; i++) {
+    const el = filhos[i] as HTMLElement;
     const n = el.dataset.numero ?? '';
-    if (!t.celulas.has(n)) t.celulas.set(n, el);
+    if (t.celulas.has(n)) continue;
+    t.celulas.set(n, el);
+    const o = ocupados.get(n);
+    if (o) alvos.set(el, o.ao_tocar);
   }
+}
+
+/** Builds a hundred waiting for its states: with the ones given, or all free. */
+function construir_pendente(t: Tabuleiro, centena: number, ocupados?: ReadonlyMap<string, Ocupacao>): void {
+  const numeros = t.pendentes.get(centena);
+  const lista = t.listas.get(centena);
+  if (!numeros || !lista) return;
+  t.pendentes.delete(centena);
+  criar_celulas(t, lista, numeros, ocupados);
 }
 
 function limpar_textos(el: HTMLElement): void {
@@ -243,6 +297,13 @@ function aplicar_textos(
   alvos.set(el, ao_tocar);
 }
 
+/** The cell leaves the kept selection; true when it was selected. */
+function sair_da_selecao(t: Tabuleiro | undefined, el: HTMLElement): boolean {
+  const estava = el.classList.contains('selecionado');
+  if (estava) t?.selecionados.delete(el.dataset.numero ?? '');
+  return estava;
+}
+
 function celulas_de(pagina: HTMLElement, numeros: readonly string[]): HTMLElement[] {
   const t = tabuleiros.get(pagina);
   if (!t) return [];
@@ -261,9 +322,10 @@ export function marcar_bilhetes(
   ao_tocar: AoTocar,
 ): void {
   if (!tela) return;
+  const t = tabuleiros.get(tela);
   let saiu_da_selecao = false;
   for (const el of celulas_de(tela, numeros)) {
-    saiu_da_selecao ||= el.classList.contains('selecionado');
+    saiu_da_selecao = sair_da_selecao(t, el) || saiu_da_selecao;
     aplicar_textos(el, estado, textos, ao_tocar);
   }
   if (saiu_da_selecao) atualizar_selecao(tela);
@@ -272,9 +334,10 @@ export function marcar_bilhetes(
 /** Frees these tickets of the open board: no buyer texts, no key; a tap selects them again. */
 export function liberar_bilhetes(numeros: readonly string[]): void {
   if (!tela) return;
+  const t = tabuleiros.get(tela);
   let saiu_da_selecao = false;
   for (const el of celulas_de(tela, numeros)) {
-    saiu_da_selecao ||= el.classList.contains('selecionado');
+    saiu_da_selecao = sair_da_selecao(t, el) || saiu_da_selecao;
     limpar_textos(el);
     por_estado(el, 'disponivel');
     alvos.delete(el);
@@ -325,20 +388,22 @@ const ESTADO_DA_SITUACAO: ReadonlyMap<string, 'pago' | 'reservado' | 'sorteado'>
   ['Sorteado', 'sorteado'],
 ]);
 
-/** One state record on its cell; true when the cell was selected. */
-function aplicar_registro(t: Tabuleiro, numero: string, r: Record<string, unknown>): boolean {
-  const el = t.celulas.get(numero);
+/** What a state record makes of its ticket; undefined for a state the board does not show. */
+function ocupacao_do_registro(
+  t: Tabuleiro,
+  numero: string,
+  r: Record<string, unknown>,
+): Ocupacao | undefined {
   const situacao = texto(r, 'situacao');
   const estado = ESTADO_DA_SITUACAO.get(situacao);
   const alvo = alvo_do_registro(t.tipo, numero, r);
-  if (!el || !estado || !alvo) return false;
-  const estava_selecionado = el.classList.contains('selecionado');
+  if (!estado || !alvo) return undefined;
   const nome = texto(r, 'nome');
   const digitos = so_digitos(texto(r, 'celular'));
-  aplicar_textos(
-    el,
+  return {
     estado,
-    {
+    ao_tocar: alvo,
+    textos: {
       nome,
       celular: digitos,
       situacao,
@@ -348,54 +413,97 @@ function aplicar_registro(t: Tabuleiro, numero: string, r: Record<string, unknow
           ? nome + digitos + texto(r, 'id_transacao') + texto(r, 'id_divulgador')
           : undefined,
     },
-    alvo,
-  );
+  };
+}
+
+/** One state on its built cell; true when the cell was selected. */
+function aplicar_ocupacao(t: Tabuleiro, el: HTMLElement, o: Ocupacao): boolean {
+  const estava_selecionado = sair_da_selecao(t, el);
+  aplicar_textos(el, o.estado, o.textos, o.ao_tocar);
   return estava_selecionado;
 }
 
 /**
- * A state answer on the board it was asked for. An answer whose `total` is no
- * whole number or that brings fewer records than `total` changes nothing.
+ * A state answer on the board it was asked for: a hundred still waiting is
+ * built with its states in one pass, built cells take theirs in place. An
+ * answer whose `total` is no whole number or that brings fewer records than
+ * `total` changes nothing (a waiting hundred is then built free).
  */
-export function aplicar_estados(pagina: HTMLElement, r: RespostaApi): void {
+export function aplicar_estados(pagina: HTMLElement, r: RespostaApi, centena?: number): void {
   const t = tabuleiros.get(pagina);
   const total_texto = texto(r, 'total');
   const total = /^\d+$/.test(total_texto) ? Number(total_texto) : Number.NaN;
   const registros = Array.isArray(r.registros) ? (r.registros as unknown[]) : [];
   if (!t || Number.isNaN(total) || registros.length < total) {
+    if (t && centena !== undefined) construir_pendente(t, centena);
     preloader('hide');
     return;
   }
-  let saiu_da_selecao = false;
+  const ocupados = new Map<string, Ocupacao>();
   for (const item of registros.slice(0, total)) {
     if (typeof item !== 'object' || item === null) continue;
     const [numero, valor] = Object.entries(item)[0] ?? [];
     const registro = Array.isArray(valor) ? valor[0] : undefined;
     if (numero === undefined || typeof registro !== 'object' || registro === null) continue;
-    saiu_da_selecao = aplicar_registro(t, numero, registro as Record<string, unknown>) || saiu_da_selecao;
+    const o = ocupacao_do_registro(t, numero, registro as Record<string, unknown>);
+    if (o) ocupados.set(numero, o);
+  }
+  if (centena !== undefined) construir_pendente(t, centena, ocupados);
+  let saiu_da_selecao = false;
+  for (const [numero, o] of ocupados) {
+    const el = t.celulas.get(numero);
+    // Built just now with its state: its tap target is already set.
+    if (!el || alvos.get(el) === o.ao_tocar) continue;
+    saiu_da_selecao = aplicar_ocupacao(t, el, o) || saiu_da_selecao;
   }
   if (saiu_da_selecao) atualizar_selecao(pagina);
   preloader('hide');
 }
 
-function pedir_estados(pagina: HTMLElement, caminho: string, corpo: [string, string][]): void {
+function chave_do_pedido(caminho: string, corpo: readonly [string, string][]): string {
+  return JSON.stringify([caminho, corpo]);
+}
+
+function pedir_estados(
+  pagina: HTMLElement,
+  caminho: string,
+  corpo: [string, string][],
+  centena: number,
+): void {
+  const t = tabuleiros.get(pagina);
+  const antecipado = t?.antecipado;
+  if (t && antecipado?.chave === chave_do_pedido(caminho, corpo)) {
+    // Already asked, with the opening request: its answer serves this load.
+    t.antecipado = undefined;
+    void antecipado.resposta.then((r) => {
+      if (r) aplicar_estados(pagina, r, centena);
+      construir_pendente(t, centena);
+    });
+    return;
+  }
   void requisicao_api({
     caminho,
     corpo,
     indicador: { tipo: 'tela' },
     familia: { tipo: 'erro_alerta', so_404: true },
-    ao_responder: (r) => aplicar_estados(pagina, r),
+    ao_responder: (r) => aplicar_estados(pagina, r, centena),
+  }).then(() => {
+    // No answer to build with (an error status, a failed call): the hundred is built free, as the board always shows it.
+    const t = tabuleiros.get(pagina);
+    if (t) construir_pendente(t, centena);
   });
 }
 
 function carregar_tudo(caminho: string, id: string): void {
   const pagina = tela;
   if (!pagina) return;
+  const t = tabuleiros.get(pagina);
   if (offline() === false) {
+    if (t) construir_pendente(t, 0);
     preloader('hide');
     return;
   }
-  pedir_estados(pagina, caminho, [['id', id]]);
+  pedir_estados(pagina, caminho, [['id', id]], 0);
 }
 
 function carregar_aba(caminho: string, id: string, range: string): void {
@@ -409,13 +517,23 @@ function carregar_aba(caminho: string, id: string, range: string): void {
     return;
   }
   preloader('show');
-  const numeros = Array.from({ length: 100 }, (_, i) => numero_bilhete(centena * 100 + i, 1000));
-  criar_celulas(t, lista, numeros);
+  // Built with the states when they come (once: a hundred already built is only updated).
+  if (!t.pendentes.has(centena) && lista.children.length === 0) {
+    t.pendentes.set(
+      centena,
+      Array.from({ length: 100 }, (_, i) => numero_bilhete(centena * 100 + i, 1000)),
+    );
+  }
   // The tab label is the hundred's text form on the wire too.
-  pedir_estados(pagina, caminho, [
-    ['id', id],
-    ['range_query', range],
-  ]);
+  pedir_estados(
+    pagina,
+    caminho,
+    [
+      ['id', id],
+      ['range_query', range],
+    ],
+    centena,
+  );
 }
 
 export function carrega_bilhetes(id: string): void {
@@ -454,7 +572,8 @@ function botao_vender(pagina: HTMLElement): HTMLElement | null {
 }
 
 function mostrar_botao(pagina: HTMLElement, t: Tabuleiro, visivel: boolean): void {
-  const botao = botao_vender(pagina);
+  if (t.botao === undefined) t.botao = botao_vender(pagina);
+  const botao = t.botao;
   if (!botao) return;
   const geracao = ++t.geracao_botao;
   if (visivel) {
@@ -472,12 +591,11 @@ function mostrar_botao(pagina: HTMLElement, t: Tabuleiro, visivel: boolean): voi
   }, FADE_BOTAO_MS);
 }
 
-/** Rebuilds the summary fields from the selected cells, and the sell button with them. */
+/** Rebuilds the summary fields from the kept selection, and the sell button with them. */
 function atualizar_selecao(pagina: HTMLElement): SelecaoBilhetes {
   const t = tabuleiros.get(pagina);
-  const numeros = celulas_em_ordem(pagina)
-    .filter((el) => el.classList.contains('selecionado'))
-    .map((el) => el.dataset.numero ?? '');
+  // A board's numbers all have the same width, so text order is board order.
+  const numeros = t ? [...t.selecionados].sort() : [];
   const s = resumo_selecao(numeros, ler(pagina, 'valor_bilhete'));
   for (const [nome, valor] of Object.entries(s)) escrever(pagina, nome as CampoTabuleiro, valor);
   if (t) mostrar_botao(pagina, t, numeros.length > 0);
@@ -495,12 +613,19 @@ function alternar(pagina: HTMLElement, numero: string): void {
     );
     return;
   }
-  const el = tabuleiros.get(pagina)?.celulas.get(numero);
+  const t = tabuleiros.get(pagina);
+  const el = t?.celulas.get(numero);
   // A taken ticket is never selected: its tap opens its sheet instead.
-  if (!el) return;
+  if (!t || !el) return;
   const estado = estado_de(el);
   if (estado !== 'disponivel' && estado !== 'selecionado') return;
-  por_estado(el, estado === 'selecionado' ? 'disponivel' : 'selecionado');
+  if (estado === 'selecionado') {
+    t.selecionados.delete(numero);
+    el.classList.replace('selecionado', 'disponivel');
+  } else {
+    t.selecionados.add(numero);
+    el.classList.replace('disponivel', 'selecionado');
+  }
   atualizar_selecao(pagina);
 }
 
@@ -512,8 +637,12 @@ export function bilhetedisponivel(numero: string): void {
 /** Deselects every ticket of the open board; the summary empties and the sell button fades out. */
 export function limpar_selecao(): void {
   if (!tela) return;
-  for (const el of celulas_em_ordem(tela))
-    if (el.classList.contains('selecionado')) por_estado(el, 'disponivel');
+  const t = tabuleiros.get(tela);
+  for (const numero of t?.selecionados ?? []) {
+    const el = t?.celulas.get(numero);
+    if (el) por_estado(el, 'disponivel');
+  }
+  t?.selecionados.clear();
   atualizar_selecao(tela);
 }
 
@@ -566,10 +695,11 @@ export function montar_tabuleiro(pagina: HTMLElement, numero_bilhetes: number): 
     const lista = quadro.querySelector<HTMLElement>('.lista-bilhetes');
     if (!lista) return;
     t.listas.set(0, lista);
-    const numeros = Array.from({ length: Math.max(0, numero_bilhetes) }, (_, i) =>
-      numero_bilhete(i, numero_bilhetes),
+    // Built with the states when they come, in one pass.
+    t.pendentes.set(
+      0,
+      Array.from({ length: Math.max(0, numero_bilhetes) }, (_, i) => numero_bilhete(i, numero_bilhetes)),
     );
-    criar_celulas(t, lista, numeros);
     return;
   }
   t.com_abas = true;
@@ -597,15 +727,34 @@ export function mostrar_aba(pagina: HTMLElement, centena: number): void {
   carregador_aba(t)(ler(pagina, 'id_rifa'), link.dataset.rotulo ?? '');
 }
 
+function tocar_celula(pagina: HTMLElement, celula: HTMLElement): void {
+  const numero = celula.dataset.numero ?? '';
+  const tocar = alvos.get(celula);
+  if (tocar) tocar(numero);
+  else alternar(pagina, numero);
+}
+
+/**
+ * A cell's tap, taken before Framework7's own click handling (which listens
+ * in the capture phase on the document and, for any click, walks every
+ * component's click selectors up the tree: most of a tap's cost on a phone,
+ * for nothing, since a cell is no link). With a popup, sheet or dialog open,
+ * the tap goes the usual way, so their closing by an outside tap still works.
+ */
+function ao_tocar_celula_antes(pagina: HTMLElement, ev: Event): void {
+  const alvo = ev.target instanceof Element ? ev.target : null;
+  const celula = alvo?.closest<HTMLElement>('.bilhete');
+  if (!celula || !pagina.contains(celula) || document.querySelector('.modal-in')) return;
+  ev.stopPropagation();
+  tocar_celula(pagina, celula);
+}
+
 function ao_tocar_pagina(pagina: HTMLElement, ev: Event): void {
   const alvo = ev.target instanceof Element ? ev.target : null;
   if (!alvo || !pagina.contains(alvo)) return;
   const celula = alvo.closest<HTMLElement>('.bilhete');
   if (celula) {
-    const numero = celula.dataset.numero ?? '';
-    const tocar = alvos.get(celula);
-    if (tocar) tocar(numero);
-    else alternar(pagina, numero);
+    tocar_celula(pagina, celula);
     return;
   }
   const link = alvo.closest<HTMLElement>('.abas-bilhetes .tab-link');
@@ -645,13 +794,18 @@ export function preparar_tabuleiro(pagina: HTMLElement, tipo: TipoTabuleiro): vo
     tipo,
     celulas: new Map(),
     listas: new Map(),
+    pendentes: new Map(),
+    selecionados: new Set(),
+    campos: new Map(),
     com_abas: false,
     geracao_botao: 0,
     ao_tocar_pagina: (ev) => ao_tocar_pagina(pagina, ev),
+    ao_tocar_celula_antes: (ev) => ao_tocar_celula_antes(pagina, ev),
   };
   tabuleiros.set(pagina, t);
   tela = pagina;
   pagina.addEventListener('click', t.ao_tocar_pagina);
+  window.addEventListener('click', t.ao_tocar_celula_antes, true);
   t.busca = criar_busca(pagina);
 }
 
@@ -671,6 +825,7 @@ export function ao_abrir(pagina: HTMLElement, id: string, r: RespostaApi): void 
   escrever(pagina, 'situacao_rifa', texto(r, 'situacao'));
   const n = Number.parseInt(texto(r, 'numero_bilhetes'), 10);
   const numero_bilhetes = Number.isNaN(n) ? 0 : n;
+  tamanhos.set(`${t.tipo}:${id}`, numero_bilhetes);
   montar_tabuleiro(pagina, numero_bilhetes);
   sombra_ao_rolar(pagina, pagina.querySelector<HTMLElement>(t.com_abas ? '.abas-bilhetes' : '.navbar'));
   if (t.com_abas) {
@@ -698,6 +853,53 @@ export function abrir_tabuleiro(
     familia: { tipo: 'erro_voltar', tela: '/rifas/' },
     ao_responder: (r) => ao_abrir(pagina, id, r),
   });
+  antecipar_estados(pagina, tipo, id);
+}
+
+// A raffle's ticket count as the last opening of its board read it, so the
+// next opening asks the first states beside the opening request instead of
+// after it. A count changed since only wastes that one answer.
+const tamanhos = new Map<string, number>();
+
+/** Forgets every remembered ticket count (a new session, or a test that reuses raffle ids). */
+export function esquecer_tamanhos(): void {
+  tamanhos.clear();
+}
+
+function pedido_inicial(
+  tipo: TipoTabuleiro,
+  id: string,
+  numero_bilhetes: number,
+): [string, [string, string][]] {
+  const caminho = tipo === 'promovido' ? '/v2/outrasrifas/bilhetes' : '/v2/rifas/bilhetes';
+  if (numero_bilhetes <= 100) return [caminho, [['id', id]]];
+  return [
+    caminho,
+    [
+      ['id', id],
+      ['range_query', rotulos_abas(numero_bilhetes)[0] ?? ''],
+    ],
+  ];
+}
+
+function antecipar_estados(pagina: HTMLElement, tipo: TipoTabuleiro, id: string): void {
+  const t = tabuleiros.get(pagina);
+  const n = tamanhos.get(`${tipo}:${id}`);
+  if (!t || n === undefined || !rede.conectado()) return;
+  const [caminho, corpo] = pedido_inicial(tipo, id, n);
+  let resposta: RespostaApi | undefined;
+  t.antecipado = {
+    chave: chave_do_pedido(caminho, corpo),
+    resposta: requisicao_api({
+      caminho,
+      corpo,
+      indicador: { tipo: 'tela' },
+      familia: { tipo: 'erro_alerta', so_404: true },
+      ao_responder: (r) => {
+        resposta = r;
+      },
+    }).then(() => resposta),
+  };
 }
 
 /** What opening created goes with the page. */
@@ -705,6 +907,7 @@ export function fechar_tabuleiro(pagina: HTMLElement): void {
   const t = tabuleiros.get(pagina);
   if (t) {
     pagina.removeEventListener('click', t.ao_tocar_pagina);
+    window.removeEventListener('click', t.ao_tocar_celula_antes, true);
     t.busca?.destroy();
     t.geracao_botao += 1;
   }

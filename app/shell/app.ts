@@ -1,10 +1,10 @@
 // The app object: the screen framework's settings, the route table, the
 // in-memory copy of the session and the three methods every screen calls.
-import Framework7 from 'framework7/lite-bundle';
 import type { Router } from 'framework7/types';
 import { rede } from '../platform/ponte';
 import { APP_ID } from './constantes';
 import { toast_sem_internet } from './dialogos';
+import Framework7 from './framework7';
 import { ganchos } from './ganchos';
 import { inicio } from './inicio';
 

@@ -8,5 +8,7 @@ export function sombra_ao_rolar(pagina: HTMLElement, cabecalho?: HTMLElement | n
   conteudo.dataset[LIGADA] = '1';
   const atualizar = () => alvo.classList.toggle('com-sombra', conteudo.scrollTop >= 10);
   conteudo.addEventListener('scroll', atualizar, { passive: true });
-  atualizar();
+  // Read on the next frame: reading the scroll position now would force the
+  // browser to lay out a page still being built.
+  requestAnimationFrame(atualizar);
 }

@@ -472,6 +472,8 @@ export interface Banco {
   sandbox_cobranca: SandboxCobrancaTabela;
   sandbox_sessao_cartao: SandboxSessaoCartaoTabela;
   sandbox_token_cartao: SandboxTokenCartaoTabela;
+  contador_rifa: ContadorRifaTabela;
+  contato: ContatoTabela;
 }
 
 export type Chamado = Selectable<ChamadoTabela>;
@@ -671,3 +673,23 @@ export interface Banco {
 }
 
 export type ConversaoVideo = Selectable<ConversaoVideoTabela>;
+/** A raffle's ticket counts, kept by the ticket writes of `sales/bilhetes.data.ts`; no row: all zero. */
+export interface ContadorRifaTabela {
+  id_rifa: number;
+  reservados: Generated<number>;
+  /** Paid or drawn, by way of payment. */
+  vendidos_presencial: Generated<number>;
+  vendidos_boleto: Generated<number>;
+  vendidos_cartao: Generated<number>;
+}
+
+/** One of a user's earlier buyers (of his raffles, or served by him as a promoter). */
+export interface ContatoTabela {
+  id_usuario: number;
+  nome: string;
+  celular: string;
+  /** "nome---celular" folded the pt-BR way. */
+  busca: string;
+  /** Id of the buyer's latest ticket: orders the suggestions, most recent first. */
+  ultimo: number;
+}

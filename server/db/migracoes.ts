@@ -9,6 +9,8 @@ import { m0031_tarefas } from './migracao_0031_tarefas.js';
 import { m0032_push } from './migracao_0032_push.js';
 import { m0040_dinheiro } from './migracao_0040_dinheiro.js';
 import { m0041_sandbox_pagamentos } from './migracao_0041_sandbox_pagamentos.js';
+import { m0050_contadores } from './migracao_0050_contadores.js';
+import { m0051_contatos } from './migracao_0051_contatos.js';
 import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
 import { no_formato } from './portavel.js';
 import { id_gerado } from './sqlite.js';
@@ -514,4 +516,6 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0040_dinheiro': m0040_dinheiro,
   '0041_sandbox_pagamentos': m0041_sandbox_pagamentos,
   '0060_conversao_video': m0060_conversao_video,
+  '0050_contadores': m0050_contadores,
+  '0051_contatos': m0051_contatos,
 };

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { type ColumnDefinitionBuilder, Kysely, SqliteDialect } from 'kysely';
 import type { Banco } from './esquema.js';
 import { e_violacao_de_unicidade_pg } from './postgres.js';
+import { guardar_sentencas } from './sentencas.js';
 
 export function abrir_sqlite(caminho: string): Kysely<Banco> {
   const sqlite = new Database(caminho);
@@ -19,7 +20,7 @@ export function abrir_sqlite(caminho: string): Kysely<Banco> {
     sqlite.close();
     throw e;
   }
-  return new Kysely<Banco>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Banco>({ dialect: new SqliteDialect({ database: guardar_sentencas(sqlite) }) });
 }
 
 /**

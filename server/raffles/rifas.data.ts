@@ -11,6 +11,7 @@ import type {
   TipoImagem,
 } from '../db/esquema.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
+import { type ContagemRifa, inserir_bilhetes, vendidos_da_contagem } from '../sales/bilhetes.data.js';
 import { type DadosRifa, hoje_no_brasil, proximo_dia_de_sorteio } from './formulario_rifa.js';
 
 // Lower-case letters and digits without the look-alikes (0/o, 1/l/i), so a
@@ -175,7 +176,12 @@ export function calcular_contadores(r: BaseContadores, vendidos: number, reserva
   };
 }
 
-/** The four counters of each raffle, counted from its tickets now; every id asked gets an entry. */
+/** The four counters from a raffle's kept counts (none: nothing sold or reserved yet). */
+export function contadores_da_contagem(r: BaseContadores, c: ContagemRifa | undefined): Contadores {
+  return calcular_contadores(r, vendidos_da_contagem(c), c?.reservados ?? 0);
+}
+
+/** The four counters of each raffle, from the counts its ticket writes keep; every id asked gets an entry. */
 export async function contadores_das_rifas(
   db: Kysely<Banco>,
   ids: readonly number[],
@@ -184,21 +190,23 @@ export async function contadores_das_rifas(
   if (ids.length === 0) return resultado;
   const linhas = await db
     .selectFrom('rifa')
-    .leftJoin('bilhete', 'bilhete.id_rifa', 'rifa.id')
-    .select(['rifa.id', 'rifa.numero_bilhetes', 'rifa.meta', 'rifa.valor_bilhete_centavos'])
-    .select((eb) => [
-      eb.fn
-        .sum<number>(eb.case().when('bilhete.situacao', 'in', SITUACOES_VENDIDO).then(1).else(0).end())
-        .as('vendidos'),
-      eb.fn
-        .sum<number>(eb.case().when('bilhete.situacao', '=', 'Reservado').then(1).else(0).end())
-        .as('reservados'),
+    .leftJoin('contador_rifa', 'contador_rifa.id_rifa', 'rifa.id')
+    .select([
+      'rifa.id',
+      'rifa.numero_bilhetes',
+      'rifa.meta',
+      'rifa.valor_bilhete_centavos',
+      'contador_rifa.reservados',
+      'contador_rifa.vendidos_presencial',
+      'contador_rifa.vendidos_boleto',
+      'contador_rifa.vendidos_cartao',
     ])
     .where('rifa.id', 'in', ids)
-    .groupBy('rifa.id')
     .execute();
   for (const l of linhas) {
-    resultado.set(l.id, calcular_contadores(l, Number(l.vendidos ?? 0), Number(l.reservados ?? 0)));
+    const vendidos =
+      Number(l.vendidos_presencial ?? 0) + Number(l.vendidos_boleto ?? 0) + Number(l.vendidos_cartao ?? 0);
+    resultado.set(l.id, calcular_contadores(l, vendidos, Number(l.reservados ?? 0)));
   }
   return resultado;
 }
@@ -318,10 +326,10 @@ export async function remover_foto(db: Kysely<Banco>, id_rifa: number, posicao: 
 // Tickets and promoters made directly: for the seed, the browser tests and
 // the ticket sales.
 
-/** Inserts one ticket; a number the raffle already has fails on the unique index. */
+/** Inserts one ticket, with its raffle's counters; a number the raffle already has fails on the unique index. */
 export async function inserir_bilhete(db: Kysely<Banco>, bilhete: NovoBilhete): Promise<number> {
-  const linha = await db.insertInto('bilhete').values(bilhete).returning('id').executeTakeFirstOrThrow();
-  return linha.id;
+  const { ids } = await db.transaction().execute((trx) => inserir_bilhetes(trx, [bilhete]));
+  return ids[0]!;
 }
 
 /** A raffle with sensible values, any of them overridden: a draw two weeks or more ahead. */

@@ -8,7 +8,7 @@ import type { OpcoesRotas } from '../common/rotas.js';
 import { fechada, MSG_RIFA_FECHADA } from '../raffles/fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
-import { type Contadores, contadores_das_rifas } from '../raffles/rifas.data.js';
+import { type Contadores, contadores_da_contagem } from '../raffles/rifas.data.js';
 import {
   cancelar_reservas,
   pagar_reservas,
@@ -86,21 +86,23 @@ export function registrar_baixa(
       const reservas = new Set(await reservas_do_vendedor(trx, rifa.id, numeros, vendedor));
       const alheios = numeros.filter((n) => !reservas.has(n));
       if (alheios.length > 0) return { alheios };
+      let contagem: Awaited<ReturnType<typeof cancelar_reservas>>;
       if (baixa === 'pagar') {
-        const ids = await pagar_reservas(trx, rifa.id, numeros, data_hora);
+        const pagos = await pagar_reservas(trx, rifa.id, numeros, data_hora);
         await lancar_venda_presencial(
           trx,
           {
             id_rifa: rifa.id,
             id_dono: rifa.id_dono,
             id_usuario_vendedor: req.id_usuario,
-            bruto_centavos: ids.length * rifa.valor_bilhete_centavos,
-            id_primeiro_bilhete: Math.min(...ids),
+            bruto_centavos: pagos.ids.length * rifa.valor_bilhete_centavos,
+            id_primeiro_bilhete: Math.min(...pagos.ids),
           },
           data_hora,
         );
-      } else await cancelar_reservas(trx, rifa.id, numeros);
-      return { contadores: (await contadores_das_rifas(trx, [rifa.id])).get(rifa.id)! };
+        contagem = pagos.contagem;
+      } else contagem = await cancelar_reservas(trx, rifa.id, numeros);
+      return { contadores: contadores_da_contagem(rifa, contagem) };
     });
     if ('fechada' in resultado) return erro(MSG_RIFA_FECHADA);
     if ('alheios' in resultado) {

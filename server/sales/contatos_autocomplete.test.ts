@@ -10,6 +10,9 @@ describe('/v2/contatos/autocomplete', () => {
     ['---119333', ['Mariana---11933333333']],
     ['zé', ['Zélia---11955555555']],
     ['Xavier', []],
+    // LIKE's own wildcards are taken as typed.
+    ['%', []],
+    ['a_a', []],
     ['', []],
   ])('%j → os compradores dele que contêm o texto, sem diferença de maiúsculas', async (nome, esperado) => {
     const { db, post, sessao, bilhetes, divulgador, criar_usuario_com_sessao } = await app_de_vendas();

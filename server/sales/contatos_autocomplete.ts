@@ -2,7 +2,8 @@
 // mobile contains the typed text, as the sell popup's suggestions. The one
 // endpoint that answers a bare array.
 import type { Rotas } from '../common/rotas.js';
-import { compradores_do_usuario } from './bilhetes.data.js';
+import { contatos_do_usuario } from './bilhetes.data.js';
+import { dobrar, texto_do_contato } from './contatos.js';
 
 export const SUGESTOES_MAXIMO = 20;
 
@@ -16,26 +17,14 @@ export interface Contato {
   name: string;
 }
 
-/** Case folded the pt-BR way, so "ÁLVARO" finds "álvaro" (SQL LIKE folds ASCII only). */
-function dobrar(texto: string): string {
-  return texto.toLocaleLowerCase('pt-BR');
-}
-
 export const contatos_autocomplete: Rotas = async (app, { db }) => {
   app.post<{ Body: { nome: string } }>(
     '/contatos/autocomplete',
     { schema: { body: corpo } },
     async (req): Promise<Contato[]> => {
-      const digitado = dobrar(req.body.nome);
-      if (digitado === '') return [];
-      const sugestoes: Contato[] = [];
-      for (const c of await compradores_do_usuario(db, req.id_usuario)) {
-        const name = `${c.nome}---${c.celular}`;
-        if (!dobrar(name).includes(digitado)) continue;
-        sugestoes.push({ name });
-        if (sugestoes.length === SUGESTOES_MAXIMO) break;
-      }
-      return sugestoes;
+      if (dobrar(req.body.nome) === '') return [];
+      const contatos = await contatos_do_usuario(db, req.id_usuario, req.body.nome, SUGESTOES_MAXIMO);
+      return contatos.map((c) => ({ name: texto_do_contato(c.nome, c.celular) }));
     },
   );
 };

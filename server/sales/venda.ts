@@ -5,13 +5,20 @@ import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
+import { lote_de } from '../db/lote.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
 import { fechada, MSG_RIFA_FECHADA } from '../raffles/fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
-import { contadores_das_rifas } from '../raffles/rifas.data.js';
+import { contadores_da_contagem } from '../raffles/rifas.data.js';
 import { celular_valido, MSG_CELULAR_INVALIDO, MSG_NOME_LONGO, NOME_MAXIMO } from '../shell/cadastro.js';
-import { inserir_bilhetes, numeros_ocupados, papel_na_rifa, travar_rifa_aberta } from './bilhetes.data.js';
+import {
+  type ContagemRifa,
+  inserir_bilhetes,
+  numeros_ocupados,
+  papel_na_rifa,
+  travar_rifa_aberta,
+} from './bilhetes.data.js';
 import { lancar_venda_presencial } from './razao_vendas.js';
 import {
   MSG_BILHETES_INVALIDOS,
@@ -116,12 +123,12 @@ export function registrar_venda(
         data_hora_compra: venda ? data_hora : null,
         data_hora_reserva: venda ? null : data_hora,
       }));
-      let contadores: Awaited<ReturnType<typeof contadores_das_rifas>> | null;
+      let contagem: ContagemRifa | undefined | null;
       try {
-        contadores = await db.transaction().execute(async (trx) => {
+        contagem = await lote_de(db).executar(async (trx) => {
           // The draw may have closed the raffle since it was read.
           if (!(await travar_rifa_aberta(trx, rifa.id))) return null;
-          const ids = await inserir_bilhetes(trx, linhas);
+          const { contagens, ids } = await inserir_bilhetes(trx, linhas);
           if (venda) {
             await lancar_venda_presencial(
               trx,
@@ -135,7 +142,7 @@ export function registrar_venda(
               data_hora,
             );
           }
-          return contadores_das_rifas(trx, [rifa.id]);
+          return contagens.get(rifa.id);
         });
       } catch (e) {
         if (!e_violacao_de_unicidade(e)) throw e;
@@ -144,13 +151,13 @@ export function registrar_venda(
         );
         return { ...erro(msg_ocupados(ocupados)), bilhetes_indisponiveis: ocupados.join(',') };
       }
-      if (!contadores) return erro(MSG_RIFA_FECHADA);
+      if (contagem === null) return erro(MSG_RIFA_FECHADA);
       const textos = numeros.map((n) => texto_do_numero(n, rifa.numero_bilhetes));
       return sucesso(venda ? msg_vendidos(textos) : msg_reservados(textos), {
         data_hora,
         nome,
         celular,
-        ...registro_contadores(contadores.get(rifa.id)!),
+        ...registro_contadores(contadores_da_contagem(rifa, contagem)),
       });
     },
   );

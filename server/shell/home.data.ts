@@ -1,25 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Banco } from '../db/esquema.js';
-import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
-
-export function resumo_da_conta(db: Kysely<Banco>, id_usuario: number) {
-  return db
-    .selectFrom('usuario')
-    .leftJoin('conta_bancaria', 'conta_bancaria.id_usuario', 'usuario.id')
-    .select([
-      'usuario.cpf',
-      'usuario.saldo_centavos',
-      'conta_bancaria.banco',
-      'conta_bancaria.banco_conta_tipo',
-      'conta_bancaria.banco_agencia',
-      'conta_bancaria.banco_agencia_digito',
-      'conta_bancaria.banco_conta',
-      'conta_bancaria.banco_conta_digito',
-      'conta_bancaria.banco_conta_status',
-    ])
-    .where('usuario.id', '=', id_usuario)
-    .executeTakeFirst();
-}
+import { type Kysely, sql } from 'kysely';
+import type { Banco, BancoContaStatus, BancoContaTipo } from '../db/esquema.js';
 
 export async function notificacoes_nao_lidas(db: Kysely<Banco>, id_usuario: number): Promise<number> {
   const { total } = await db
@@ -39,27 +19,62 @@ export interface ResumoDeVendas {
 }
 
 /**
- * Tickets sold over the user's own raffles, per way of payment, and the
- * money they brought (each at its raffle's price); reservations do not count.
+ * The home answer's own rows in one statement: the account with its bank
+ * account, the unread notifications, and the tickets sold over the user's own
+ * raffles per way of payment with the money they brought (each at its
+ * raffle's price; reservations do not count). The sales come from the counts
+ * the ticket writes keep: one row per raffle of the user, whatever the number
+ * of tickets.
  */
-export async function resumo_de_vendas(db: Kysely<Banco>, id_usuario: number): Promise<ResumoDeVendas> {
-  const linhas = await db
-    .selectFrom('bilhete')
-    .innerJoin('rifa', 'rifa.id', 'bilhete.id_rifa')
-    .select((eb) => [
-      'bilhete.canal',
-      eb.fn.countAll<number>().as('vendidos'),
-      eb.fn.sum<number>('rifa.valor_bilhete_centavos').as('centavos'),
-    ])
-    .where('rifa.id_dono', '=', id_usuario)
-    .where('bilhete.situacao', 'in', SITUACOES_VENDIDO)
-    .groupBy('bilhete.canal')
-    .execute();
-  const por_canal = new Map(linhas.map((l) => [l.canal, Number(l.vendidos)]));
-  return {
-    vendidos_boleto: por_canal.get('boleto') ?? 0,
-    vendidos_cartao: por_canal.get('cartao') ?? 0,
-    vendidos_presencial: por_canal.get('presencial') ?? 0,
-    arrecadado_centavos: linhas.reduce((soma, l) => soma + Number(l.centavos), 0),
+export async function resumo_da_home(db: Kysely<Banco>, id_usuario: number) {
+  // Written out with bound values instead of built: the home is the app's most
+  // frequent call, and building this statement costs more than running it.
+  const { rows } = await sql<LinhaResumo>`
+    select u.cpf, u.saldo_centavos,
+      c.banco, c.banco_conta_tipo, c.banco_agencia, c.banco_agencia_digito,
+      c.banco_conta, c.banco_conta_digito, c.banco_conta_status,
+      (select count(*) from notificacao n
+        where n.id_usuario = u.id and n.situacao = ${'Não visualizada'}) as nao_lidas,
+      v.boleto, v.cartao, v.presencial, v.centavos
+    from usuario u
+    left join conta_bancaria c on c.id_usuario = u.id
+    left join (
+      select r.id_dono,
+        sum(k.vendidos_boleto) as boleto,
+        sum(k.vendidos_cartao) as cartao,
+        sum(k.vendidos_presencial) as presencial,
+        sum((k.vendidos_boleto + k.vendidos_cartao + k.vendidos_presencial) * r.valor_bilhete_centavos) as centavos
+      from rifa r
+      join contador_rifa k on k.id_rifa = r.id
+      where r.id_dono = ${id_usuario}
+      group by r.id_dono
+    ) v on v.id_dono = u.id
+    where u.id = ${id_usuario}`.execute(db);
+  const linha = rows[0];
+  if (!linha) return undefined;
+  const { boleto, cartao, presencial, centavos, nao_lidas, ...conta } = linha;
+  const vendas: ResumoDeVendas = {
+    vendidos_boleto: Number(boleto ?? 0),
+    vendidos_cartao: Number(cartao ?? 0),
+    vendidos_presencial: Number(presencial ?? 0),
+    arrecadado_centavos: Number(centavos ?? 0),
   };
+  return { conta, nao_lidas: Number(nao_lidas ?? 0), vendas };
+}
+
+interface LinhaResumo {
+  cpf: string;
+  saldo_centavos: number;
+  banco: string | null;
+  banco_conta_tipo: BancoContaTipo | null;
+  banco_agencia: string | null;
+  banco_agencia_digito: string | null;
+  banco_conta: string | null;
+  banco_conta_digito: string | null;
+  banco_conta_status: BancoContaStatus | null;
+  nao_lidas: number | string;
+  boleto: number | string | null;
+  cartao: number | string | null;
+  presencial: number | string | null;
+  centavos: number | string | null;
 }

@@ -5,7 +5,7 @@ import type { Resposta } from '../common/envelope.js';
 import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { parametros, posts_publicados } from './conteudo.data.js';
-import { notificacoes_nao_lidas, resumo_da_conta, resumo_de_vendas } from './home.data.js';
+import { resumo_da_home } from './home.data.js';
 
 // The carousel shows a handful; older posts stay readable by their id.
 const POSTS_NA_HOME = 10;
@@ -31,14 +31,13 @@ export function origem_publica(req: FastifyRequest, url_publica: string): string
 export const home: Rotas = async (app, { db, url_publica }) => {
   app.post('/home', async (req): Promise<Resposta> => {
     const id = req.id_usuario;
-    const [conta, nao_lidas, vendas, taxas, posts] = await Promise.all([
-      resumo_da_conta(db, id),
-      notificacoes_nao_lidas(db, id),
-      resumo_de_vendas(db, id),
+    const [resumo, taxas, posts] = await Promise.all([
+      resumo_da_home(db, id),
       parametros(db),
       posts_publicados(db, POSTS_NA_HOME),
     ]);
-    if (!conta) return { status: 'erro', msg: 'Conta não encontrada.' };
+    if (!resumo) return { status: 'erro', msg: 'Conta não encontrada.' };
+    const { conta, nao_lidas, vendas } = resumo;
 
     const origem = origem_publica(req, url_publica);
     // Oldest first: the app shows the posts in the reverse of the order
