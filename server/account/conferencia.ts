@@ -1,6 +1,7 @@
 // The books checked against themselves: every balance against its ledger
 // entries, every online payment against its tickets and its entries, every
-// transfer against its debit. Read only; what `npm run conferir` prints.
+// transfer against its debit, every raffle's kept counts against its
+// tickets. Read only; what `npm run conferir` prints.
 import type { Kysely } from 'kysely';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Banco } from '../db/esquema.js';
@@ -173,5 +174,46 @@ export async function conferir_contas(db: Kysely<Banco>): Promise<string[]> {
       );
     }
   }
+  // The counts the lists and home read, against a recount of the tickets.
+  const recontagem = await db
+    .selectFrom('bilhete')
+    .select(['id_rifa', 'situacao', 'canal', (e) => e.fn.countAll<number>().as('quantos')])
+    .groupBy(['id_rifa', 'situacao', 'canal'])
+    .execute();
+  const esperado = new Map<number, Record<string, number>>();
+  for (const l of recontagem) {
+    const c = esperado.get(l.id_rifa) ?? {
+      reservados: 0,
+      vendidos_presencial: 0,
+      vendidos_boleto: 0,
+      vendidos_cartao: 0,
+    };
+    c[l.situacao === 'Reservado' ? 'reservados' : `vendidos_${l.canal}`]! += Number(l.quantos);
+    esperado.set(l.id_rifa, c);
+  }
+  const guardados = await db.selectFrom('contador_rifa').selectAll().orderBy('id_rifa').execute();
+  const vistos = new Set<number>();
+  for (const g of guardados) {
+    vistos.add(g.id_rifa);
+    const e = esperado.get(g.id_rifa) ?? {
+      reservados: 0,
+      vendidos_presencial: 0,
+      vendidos_boleto: 0,
+      vendidos_cartao: 0,
+    };
+    for (const campo of [
+      'reservados',
+      'vendidos_presencial',
+      'vendidos_boleto',
+      'vendidos_cartao',
+    ] as const) {
+      if (g[campo] !== e[campo])
+        falhas.push(`rifa ${g.id_rifa}: ${campo} guardado ${g[campo]}, bilhetes dão ${e[campo]}`);
+    }
+  }
+  for (const id of esperado.keys()) {
+    if (!vistos.has(id)) falhas.push(`rifa ${id}: tem bilhetes e nenhuma contagem guardada`);
+  }
+
   return falhas;
 }

@@ -311,6 +311,24 @@ describe('the ledger invariant', () => {
       `usuário ${t.sessao.id_usuario}: saldo R$ 1,23, lançamentos somam R$ 0,00`,
     ]);
   });
+
+  it('conferir names a raffle whose kept counts drifted from its tickets', async () => {
+    const t = await app_de_pagamentos();
+    await t.db
+      .insertInto('contador_rifa')
+      .values({
+        id_rifa: t.id_rifa,
+        reservados: 2,
+        vendidos_presencial: 0,
+        vendidos_boleto: 0,
+        vendidos_cartao: 1,
+      })
+      .execute();
+    expect(await conferir_contas(t.db)).toEqual([
+      `rifa ${t.id_rifa}: reservados guardado 2, bilhetes dão 0`,
+      `rifa ${t.id_rifa}: vendidos_cartao guardado 1, bilhetes dão 0`,
+    ]);
+  });
 });
 
 describe('face-to-face sales in the ledger', () => {
