@@ -9,17 +9,28 @@ describe('vendas em lote', () => {
     const { post, id_rifa, situacoes, db } = await app_de_vendas();
     const vender = (bilhetes: string, nome: string) =>
       post('/v2/rifas/bilhetes/vender', { id_rifa: String(id_rifa), bilhetes, nome, celular: '11912345678' });
-    // Sent together, so they share a batch; the second collides with the first on 02.
+    // Sent together, so they share a batch; Ana's and Bia's collide on 02, and
+    // which of them reaches the batch first is up to the database's pool.
     const [a, b, c] = (
       await Promise.all([vender('01,02', 'Ana'), vender('02,03', 'Bia'), vender('04', 'Caio')])
     ).map((r) => r.json());
-    expect([a.estatus, b.estatus, c.estatus]).toEqual(['sucesso', 'erro', 'sucesso']);
-    expect(b.bilhetes_indisponiveis).toBe('02');
-    // Nothing of the refused sale stays: not 03, not its buyer, not its counts.
-    expect(await situacoes()).toEqual({ 1: 'Pago', 2: 'Pago', 4: 'Pago' });
-    expect(c.vendidos).toBe('3');
+    expect(c.estatus).toBe('sucesso');
+    expect([a.estatus, b.estatus].sort()).toEqual(['erro', 'sucesso']);
+    const [ganhou, perdeu] = a.estatus === 'sucesso' ? [a, b] : [b, a];
+    expect(perdeu.bilhetes_indisponiveis).toBe('02');
+    // Nothing of the refused sale stays: not its other number, not its buyer, not its counts.
+    const de_ana = ganhou === a;
+    expect(await situacoes()).toEqual(
+      de_ana ? { 1: 'Pago', 2: 'Pago', 4: 'Pago' } : { 2: 'Pago', 3: 'Pago', 4: 'Pago' },
+    );
     const contatos = await db.selectFrom('contato').select('nome').orderBy('nome').execute();
-    expect(contatos.map((x) => x.nome)).toEqual(['Ana', 'Caio']);
+    expect(contatos.map((x) => x.nome)).toEqual([de_ana ? 'Ana' : 'Bia', 'Caio']);
+    const contagem = await db
+      .selectFrom('contador_rifa')
+      .selectAll()
+      .where('id_rifa', '=', id_rifa)
+      .executeTakeFirstOrThrow();
+    expect(contagem).toMatchObject({ reservados: 0, vendidos_presencial: 3 });
   });
 
   it('um trabalho que falha desfaz só o que ele escreveu, e só o seu chamador vê o erro', async () => {
