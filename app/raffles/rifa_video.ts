@@ -570,7 +570,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-video/',
   name: 'rifa-video',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: false, force: false },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn: ao_entrar,
     pageBeforeRemove(_e, page: Router.Page) {

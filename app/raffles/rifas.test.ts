@@ -140,14 +140,14 @@ afterEach(() => {
 });
 
 describe('the raffles screen', () => {
-  it('asks both lists for their first page of 8, and hides the tab bar and clears the history once in', async () => {
+  it('asks both lists for their first page of 8, and hides the tab bar once in, keeping the screens below', async () => {
     abrir();
     await assentar();
     expect(pedidos.map((p) => [p.caminho, p.campos.toString()])).toEqual([
       ['/v2/rifas/listar', 'limite=8&ponteiro=0'],
       ['/v2/rifas/outras/listar', 'limite=8&ponteiro=0'],
     ]);
-    expect([falso.barra, falso.historico_limpo]).toEqual([['hide'], 1]);
+    expect([falso.barra, falso.historico_limpo]).toEqual([['hide'], 0]);
   });
 
   it('shows each list its own empty text', async () => {

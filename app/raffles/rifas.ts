@@ -208,7 +208,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifas/',
   name: 'rifas',
   content: modelo,
-  options: { animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       const navbar = page.el.querySelector<HTMLElement>('.navbar');
@@ -238,7 +238,6 @@ export const rota: Router.RouteParameters = {
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
-      page.router?.clearPreviousHistory();
       const estado = estados.get(page.el);
       if (estado) ligar_sombra(page.el, estado);
     },
