@@ -14,6 +14,26 @@ export interface Objeto {
 /** Bytes sent and total bytes. */
 export type AoProgresso = (enviados: number, total: number) => void;
 
+/**
+ * Our server answers a refusal as it answers every call, with status 200 and the envelope's
+ * "erro"; a bucket answers a stored object with an empty body.
+ */
+export function recusa(corpo: string): string | undefined {
+  let r: unknown;
+  try {
+    r = JSON.parse(corpo);
+  } catch {
+    return undefined;
+  }
+  if (typeof r !== 'object' || r === null) return undefined;
+  const { estatus, msg } = r as { estatus?: unknown; msg?: unknown };
+  if (estatus === 'sucesso') return undefined;
+  return typeof msg === 'string' ? msg : '';
+}
+
+/** The refusal's own text ("" when it gave none). */
+export class EnvioRecusado extends Error {}
+
 /** Resolves when the object is stored; rejects on any failure. No time-out. */
 export function enviar_objeto(objeto: Objeto, ao_progresso: AoProgresso): Promise<void> {
   return new Promise((ok, falha) => {
@@ -29,8 +49,14 @@ export function enviar_objeto(objeto: Objeto, ao_progresso: AoProgresso): Promis
     xhr.upload.onprogress = (ev) => {
       if (ev.lengthComputable) ao_progresso(ev.loaded, ev.total);
     };
-    xhr.onload = () =>
-      xhr.status >= 200 && xhr.status < 300 ? ok() : falha(new Error(`HTTP ${xhr.status}`));
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status >= 300) falha(new Error(`HTTP ${xhr.status}`));
+      else {
+        const motivo = recusa(xhr.responseText);
+        if (motivo === undefined) ok();
+        else falha(new EnvioRecusado(motivo));
+      }
+    };
     xhr.onerror = () => falha(new Error('rede'));
     xhr.send(objeto.corpo);
   });

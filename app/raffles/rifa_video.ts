@@ -3,7 +3,7 @@
 // progress bar and hands it to the conversion job, or removes the stored video.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-video.html?raw';
-import { enviar_objeto } from '../platform/armazenamento_nuvem';
+import { EnvioRecusado, enviar_objeto } from '../platform/armazenamento_nuvem';
 import * as cache_imagens from '../platform/cache_imagens';
 import { criar_job, type PedidoJob } from '../platform/conversao_video';
 import { type RespostaApi, requisicao_api } from '../shell/api';
@@ -289,11 +289,13 @@ export function aplicar_estado(el: HTMLElement, r: RespostaApi): void {
       return;
     }
     case 'Processando':
+      seletor_ativo(el, false);
       mostrar(slot, false);
       mostrar(q(el, '.instrucoes-video'), false);
       mostrar(q(el, '.msg-processando'), true);
       return;
     case 'Inativa':
+      seletor_ativo(el, false);
       mostrar(slot, false);
       mostrar(q(el, '.instrucoes-video'), false);
       mostrar(q(el, '.msg-processando'), false);
@@ -317,7 +319,7 @@ function carregar_video(el: HTMLElement, id_rifa: string): void {
     caminho: '/v2/rifas/video/carregar',
     corpo: [['id_rifa', id_rifa]],
     indicador: { tipo: 'tela' },
-    familia: { tipo: 'erro_opa' },
+    familia: { tipo: 'erro_opa', texto_404: 'Erro 404' },
     ao_responder: (r) => {
       aplicar_estado(el, r);
       preloader('hide');
@@ -504,7 +506,7 @@ function enviar(el: HTMLElement, arquivo: File): void {
   }).then(
     () => media_convert(id_rifa, `s3://${configuracao().nuvem_bucket}/${chave}`, nome),
     // The slot becomes usable again so the video can be tried once more.
-    () => {
+    (e: unknown) => {
       if (!el.isConnected) return;
       mostrar(q(el, '.progresso-video'), false);
       const slot = q(el, '.slot-video');
@@ -512,7 +514,10 @@ function enviar(el: HTMLElement, arquivo: File): void {
       const seletor = q<HTMLInputElement>(el, 'input.seletor-video');
       if (seletor) seletor.value = '';
       seletor_ativo(el, true);
-      alerta('Opa...', 'Não foi possível enviar o vídeo. Tente novamente.');
+      alerta(
+        'Opa...',
+        (e instanceof EnvioRecusado && e.message) || 'Não foi possível enviar o vídeo. Tente novamente.',
+      );
     },
   );
 }

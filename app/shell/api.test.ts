@@ -109,6 +109,13 @@ describe('status families', () => {
     ['erro_alerta 404', { tipo: 'erro_alerta' }, 404, [['Erro 404']]],
     ['erro_opa 500', { tipo: 'erro_opa' }, 500, [['Opa...', S]]],
     ['erro_opa 404', { tipo: 'erro_opa' }, 404, [['Opa...', S]]],
+    [
+      'erro_opa 404 with its own text',
+      { tipo: 'erro_opa', texto_404: 'Erro 404' },
+      404,
+      [['Opa...', 'Erro 404']],
+    ],
+    ['erro_opa 500 with a 404 text', { tipo: 'erro_opa', texto_404: 'Erro 404' }, 500, [['Opa...', S]]],
     ['erro_silencioso 500', { tipo: 'erro_silencioso' }, 500, []],
   ])('%s takes the indicator down and says the fixed text', async (_n, familia, status, alertas) => {
     transporte({ status, corpo: '{"estatus":"sucesso"}' });

@@ -34,7 +34,8 @@ export type Indicador =
 export type Familia =
   /** `so_404`: a 500 is read as an answer. `texto_500`: a call's own sentence for a 500. */
   | { tipo: 'erro_alerta'; so_404?: boolean; texto_500?: string }
-  | { tipo: 'erro_opa' }
+  /** `texto_404`: a call's own text for a 404 (by default the 500 sentence). */
+  | { tipo: 'erro_opa'; texto_404?: string }
   | { tipo: 'erro_voltar'; tela: '/menu/' | '/rifas/' }
   | { tipo: 'erro_dialogo'; dialogo: HTMLElement; modo: 'remocao' | 'convite' }
   | { tipo: 'erro_silencioso' };
@@ -145,7 +146,7 @@ function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefi
       return;
     case 'erro_opa':
       baixar_indicador(ind);
-      alerta('Opa...', ERRO_SERVIDOR);
+      alerta('Opa...', e404 ? (f.texto_404 ?? ERRO_SERVIDOR) : ERRO_SERVIDOR);
       return;
     case 'erro_voltar':
       alerta('Opa...', ERRO_SERVIDOR, () => {
