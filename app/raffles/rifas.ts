@@ -54,9 +54,12 @@ function texto(r: Record<string, unknown>, campo: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-/** A promoted raffle whose invitation waits for an answer is shown only while the raffle is on sale. */
+/**
+ * A promoted raffle whose invitation waits for an answer is shown only while the raffle is on
+ * sale; a refused invitation never (the server lists it so that both sides count its row).
+ */
 export function linha_oculta(status: string, situacao: string): boolean {
-  return status === 'Pendente' && situacao !== 'Ativa';
+  return status === 'Recusado' || (status === 'Pendente' && situacao !== 'Ativa');
 }
 
 /** One row of either list, built from its record. */

@@ -2,7 +2,7 @@
 // cancelling: the owner settles his own, a promoter only those he made.
 import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
-import { data_hora_utc } from '../common/relogio.js';
+import { data_hora_utc, hora_de_brasilia } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { registro_contadores } from '../raffles/registros.js';
@@ -89,7 +89,7 @@ export function registrar_baixa(
     }
     const contadores = registro_contadores(resultado.contadores);
     return baixa === 'pagar'
-      ? sucesso(MSG_PAGAMENTO_CONFIRMADO, { ...contadores, data_hora })
+      ? sucesso(MSG_PAGAMENTO_CONFIRMADO, { ...contadores, data_hora: hora_de_brasilia(data_hora) })
       : sucesso(MSG_RESERVA_CANCELADA, contadores);
   });
 }

@@ -2,7 +2,7 @@
 // owner's board and a promoter's board, each selling ("Pago") or reserving.
 import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
-import { data_hora_utc } from '../common/relogio.js';
+import { data_hora_utc, hora_de_brasilia } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -123,7 +123,7 @@ export function registrar_venda(app: FastifyInstance, { db, agora }: OpcoesRotas
       }
       const textos = numeros.map((n) => texto_do_numero(n, rifa.numero_bilhetes));
       return sucesso(venda ? msg_vendidos(textos) : msg_reservados(textos), {
-        data_hora,
+        data_hora: hora_de_brasilia(data_hora),
         nome,
         celular,
         ...registro_contadores(contadores.get(rifa.id)!),
