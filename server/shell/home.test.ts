@@ -25,7 +25,7 @@ const post = (titulo: string, criado_em: string, extra: Partial<NovoPost> = {}):
 const ids_dos_posts = (posts: Record<string, unknown>[]) => posts.map((p) => Object.keys(p)[0]);
 
 describe('/v2/home', () => {
-  it('sem conteúdo: tudo texto, "status" e não "estatus", taxas vazias e conta "Não informada"', async () => {
+  it('sem conteúdo: tudo texto, "status" e não "estatus", taxas vazias, o mínimo de transferência que vale e conta "Não informada"', async () => {
     const { post: enviar } = await app_da_home();
     const r = await enviar('/v2/home');
     expect(r.statusCode).toBe(200);
@@ -46,7 +46,7 @@ describe('/v2/home', () => {
       taxa_boleto: '',
       tarifa_boleto: '',
       tarifa_transferencia: '',
-      transferencia_minima: '',
+      transferencia_minima: '10.00',
       condicao_sem_ganhador: '',
       condicao_ganhador_presencial: '',
       condicao_ganhador_online: '',
