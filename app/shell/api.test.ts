@@ -24,6 +24,7 @@ vi.mock('./app', () => ({
 import * as armazenamento from '../platform/armazenamento';
 import * as credenciais from '../platform/credenciais';
 import { cabecalho_autorizacao, ERRO_SERVIDOR, type Familia, requisicao_api, TEMPO_LIMITE_MS } from './api';
+import { app } from './app';
 import { definir_configuracao } from './configuracao';
 
 type Resposta = { status: number; corpo: string } | 'falha' | 'nunca';
@@ -142,6 +143,34 @@ describe('status families', () => {
     chamadas.ao_fechar_alerta?.();
     expect(chamadas.voltas).toEqual(['/menu/']);
     expect(chamadas.preloaders).toEqual([['hide']]);
+  });
+
+  it('erro_voltar waits for a page still moving in before it goes back', async () => {
+    vi.useFakeTimers();
+    const router = app.views.main!.router as unknown as {
+      allowPageChange?: boolean;
+      once?: (ev: string, fn: () => void) => void;
+    };
+    let ao_mudar: (() => void) | undefined;
+    router.allowPageChange = false;
+    router.once = (ev, fn) => {
+      if (ev === 'routeChanged') ao_mudar = fn;
+    };
+    try {
+      transporte({ status: 500, corpo: '' });
+      await chamar('/v2/cadastro/get', { tipo: 'erro_voltar', tela: '/menu/' }).p;
+      chamadas.ao_fechar_alerta?.();
+      vi.runAllTimers();
+      expect(chamadas.voltas).toEqual([]);
+      router.allowPageChange = true;
+      ao_mudar?.();
+      vi.runAllTimers();
+      expect(chamadas.voltas).toEqual(['/menu/']);
+    } finally {
+      delete router.allowPageChange;
+      delete router.once;
+      vi.useRealTimers();
+    }
   });
 
   it('erro_dialogo writes its line inside the dialog', async () => {

@@ -137,6 +137,26 @@ function linha_erro_dialogo(dialogo: HTMLElement, modo: 'remocao' | 'convite', t
   msg.textContent = texto;
 }
 
+type RoteadorComFila = {
+  allowPageChange?: boolean;
+  back(url: string): unknown;
+  once?(ev: string, fn: () => void): unknown;
+};
+
+/**
+ * Back to `tela`. The router drops a back asked for while a page is still moving in (an
+ * "Ok" tapped during the transition), so it then waits for the page change to finish.
+ */
+function voltar_para(tela: string): void {
+  const router = app.views.main?.router as RoteadorComFila | undefined;
+  if (!router) return;
+  if (router.allowPageChange === false && router.once) {
+    router.once('routeChanged', () => setTimeout(() => voltar_para(tela), 0));
+    return;
+  }
+  router.back(tela);
+}
+
 function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefined): void {
   const e404 = status === 404;
   switch (f.tipo) {
@@ -150,7 +170,7 @@ function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefi
       return;
     case 'erro_voltar':
       alerta('Opa...', ERRO_SERVIDOR, () => {
-        app.views.main?.router.back(f.tela);
+        voltar_para(f.tela);
         preloader('hide');
       });
       return;
