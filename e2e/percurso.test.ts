@@ -3,71 +3,17 @@
 // show again, the very page that was left (not a rebuilt copy), with no script error.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { semear, semear_faq, semear_loteria, semear_rifas } from '../scripts/semear';
-import { convidar_divulgador, criar_rifa } from '../server/raffles/rifas.data';
 import { type Ambiente, abrir_ambiente, pressionar_voltar } from './ambiente';
+import { RIFA_DEMO, RIFA_DIVULGADA, RIFA_ENCERRADA, semear_cenario } from './cenario';
 import { entrar_com } from './passos';
 
 let amb: Ambiente;
 let email = '';
 const SENHA = 'segredo1';
-const RIFA_ENCERRADA = 'Rifa da quermesse de junho';
 
 beforeAll(async () => {
   amb = await abrir_ambiente({ conteudo: true });
-  const demo = await semear(amb.db, SENHA);
-  email = demo.email;
-  await semear_rifas(amb.db, demo.id);
-  await semear_loteria(amb.db);
-  await semear_faq(amb.db);
-  const { db } = amb;
-  await db
-    .updateTable('usuario')
-    .set({ saldo_centavos: 15_000, cpf: '52998224725' })
-    .where('id', '=', demo.id)
-    .execute();
-  await db
-    .insertInto('conta_bancaria')
-    .values({
-      id_usuario: demo.id,
-      banco: '001',
-      banco_conta_tipo: 'Conta Corrente',
-      banco_agencia: '1234',
-      banco_agencia_digito: '5',
-      banco_conta: '12345',
-      banco_conta_digito: '6',
-      banco_conta_status: 'Confirmada',
-    })
-    .execute();
-  // A promoter of the demo raffle, for the promoter page.
-  const rifa_demo = await db
-    .selectFrom('rifa')
-    .select('id')
-    .where('id_dono', '=', demo.id)
-    .executeTakeFirstOrThrow();
-  const promotor = await amb.criar_conta({ nome: 'Paulo Promotor', pnome: 'Paulo' });
-  await convidar_divulgador(db, rifa_demo.id, promotor.id, { status: 'Confirmado', presencial: 'Sim' });
-  // A drawn raffle, for the draw result.
-  const encerrada = await criar_rifa(db, demo.id, { titulo: RIFA_ENCERRADA, sorteio: '2026-12-26' });
-  await db.updateTable('rifa').set({ situacao: 'Finalizada' }).where('id', '=', encerrada).execute();
-  // A help ticket with an answer, for the thread.
-  const chamado = await db
-    .insertInto('chamado')
-    .values({ id_usuario: demo.id, categoria: 'Financeiro', status: 'Respondido' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('mensagem_chamado')
-    .values([
-      {
-        id_chamado: chamado.id,
-        remetente: 'Usuário',
-        nome_atendimento: '',
-        mensagem: 'Como faço para sacar meu saldo?',
-      },
-      { id_chamado: chamado.id, remetente: 'Atendimento', nome_atendimento: 'Bruna', mensagem: 'Pelo menu.' },
-    ])
-    .execute();
+  email = (await semear_cenario(amb, SENHA)).email;
 });
 afterAll(async () => {
   await amb?.fechar();
@@ -129,8 +75,6 @@ const menu_da_rifa = (titulo: string, item: string, grade?: string) => async (p:
   await da_folha(p, item);
   if (grade) await da_folha(p, grade);
 };
-const RIFA_DEMO = 'Rifa solidária do Grupo de Mães';
-const RIFA_DIVULGADA = 'Cesta de Natal da Associação de Moradores';
 const outras = async (p: Page) => {
   await atual(p).getByText('Outras rifas', { exact: true }).click();
   await atual(p).locator('.linha-rifa', { hasText: RIFA_DIVULGADA }).waitFor({ state: 'visible' });
