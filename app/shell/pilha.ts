@@ -8,7 +8,7 @@
 // ('beforeRemove') and `removePage`; a page is spared there when it lies below
 // the current page and its address is still in the history. A page that leaves
 // the history (going back from it, a reload of the current page, a reload of
-// everything with the history cleared) is removed as before.
+// everything, a cleared history) is removed as before.
 import type { Router } from 'framework7/types';
 
 type PaginaEl = HTMLElement & { f7Page?: Router.Page | null };
@@ -44,12 +44,24 @@ export function manter_pilha(router: Router.Router): void {
   };
   const callback = r.pageCallback.bind(r);
   const remover = r.removePage.bind(r);
+  const limpar = r.clearPreviousHistory.bind(r);
+  // Clearing the history removes the pages below before it drops their addresses: those go.
+  let limpando = false;
+  const fica = (el: unknown) => !limpando && fica_na_pilha(router, el);
   r.pageCallback = (cb, el, ...resto) => {
-    if (cb === 'beforeRemove' && fica_na_pilha(router, el)) return undefined;
+    if (cb === 'beforeRemove' && fica(el)) return undefined;
     return callback(cb, el, ...resto);
   };
   r.removePage = (el) => {
-    if (fica_na_pilha(router, el)) return undefined;
+    if (fica(el)) return undefined;
     return remover(el);
+  };
+  r.clearPreviousHistory = () => {
+    limpando = true;
+    try {
+      return limpar();
+    } finally {
+      limpando = false;
+    }
   };
 }
