@@ -46,6 +46,7 @@ import './raffles/video.css';
 import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';
+import { manter_pilha } from './shell/pilha';
 
 await carregar_configuracao();
 const app = criar_app(routes);
@@ -53,4 +54,5 @@ app.init();
 // No browser history: the router's own history is the app's (the hardware
 // back button walks it), and a browser-history back after the app has cleared
 // its history would walk out of the app.
-app.views.create('.view-main', { main: true, url: '/', browserHistory: false });
+const principal = app.views.create('.view-main', { main: true, url: '/', browserHistory: false });
+manter_pilha(principal.router);

@@ -181,7 +181,7 @@ export const rota: Router.RouteParameters = {
   path: '/ajuda/',
   name: 'ajuda',
   content: modelo,
-  options: { transition: 'f7-push', animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       menu('hide');
@@ -204,7 +204,6 @@ export const rota: Router.RouteParameters = {
       void lista_ajuda_chamados();
     },
     pageAfterIn(_e, page: Router.Page) {
-      page.router?.clearPreviousHistory();
       const estado = estados.get(page.el);
       if (estado) ligar_sombra(page.el, estado);
     },

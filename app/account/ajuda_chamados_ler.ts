@@ -208,7 +208,7 @@ export const rota: Router.RouteParameters = {
   path: '/ajuda-chamados-ler/',
   name: 'ajuda-chamados-ler',
   content: modelo,
-  options: { transition: 'f7-push', animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       menu('hide');

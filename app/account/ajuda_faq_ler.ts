@@ -40,7 +40,7 @@ export const rota: Router.RouteParameters = {
   path: '/ajuda-faq-ler/',
   name: 'ajuda-faq-ler',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true, force: false },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const id = page.route?.query?.id;

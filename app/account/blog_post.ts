@@ -76,7 +76,7 @@ export const rota: Router.RouteParameters = {
   path: '/blog-post/',
   name: 'blog-post',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true, force: false },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       por_html(page.el.querySelector('.polegar-positivo')!, ICONES.positivo);

@@ -71,7 +71,7 @@ export const rota_versao: Router.RouteParameters = {
   path: '/versao/',
   name: 'versao',
   content: modelo_versao,
-  options: { ...PUSH, animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { ...PUSH, ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       sombra_ao_rolar(page.el);

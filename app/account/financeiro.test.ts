@@ -29,6 +29,7 @@ import modelo_conta from '../pages/conta-bancaria.html?raw';
 import modelo_transferencia from '../pages/solicitar-transferencia.html?raw';
 import modelo_taxas from '../pages/taxas.html?raw';
 import { como_marcacao } from '../shell/marcacao';
+import { mascarar_moeda } from '../shell/mascaras';
 import {
   bloco_da_situacao,
   type ContaGuardada,
@@ -39,7 +40,6 @@ import {
   remover_conta,
 } from './conta_bancaria';
 import {
-  ao_teclar,
   preencher_transferencia,
   recusa_do_valor,
   saldo_tela,
@@ -178,13 +178,18 @@ describe('bank account', () => {
 
 describe('transfer request', () => {
   it.each([
-    ['', 'Informe o valor que deseja transferir.'],
-    ['0,00', 'O valor mínimo para transferências é de R$ 10,00.'],
-    ['9,99', 'O valor mínimo para transferências é de R$ 10,00.'],
-    ['10,00', null],
-    ['1.000,00', null],
-  ])('%j → %s', (texto, recusa) => {
-    expect(recusa_do_valor(texto)).toBe(recusa);
+    ['', '20.00', 'Informe o valor que deseja transferir.'],
+    ['0,00', '10.00', 'O valor mínimo para transferências é de R$ 10,00.'],
+    ['9,99', '10.00', 'O valor mínimo para transferências é de R$ 10,00.'],
+    ['10,00', '10.00', null],
+    // The server's published minimum, not a figure of the app's own.
+    ['10,00', '20.00', 'O valor mínimo para transferências é de R$ 20,00.'],
+    ['1.500,00', '1500', null],
+    ['1.499,99', '1500', 'O valor mínimo para transferências é de R$ 1.500,00.'],
+    // None stored yet: the server decides.
+    ['0,01', '', null],
+  ])('%j with the minimum %j → %s', (texto, minimo, recusa) => {
+    expect(recusa_do_valor(texto, minimo)).toBe(recusa);
   });
 
   it('confirms amount, fee and total', () => {
@@ -194,20 +199,35 @@ describe('transfer request', () => {
     expect(t).toContain('R$\u00a0108,50');
   });
 
-  it('swallows a digit that would pass ten characters', () => {
+  it.each([
+    // typed one digit at a time, as a hardware keyboard or a soft one sends them
+    ['5', '0,05'],
+    ['53', '0,53'],
+    ['5310', '53,10'],
+    // pasted or filled in at once
+    ['R$ 5000', '50,00'],
+    ['1.234,56', '1.234,56'],
+    ['00012', '0,12'],
+    ['abc', ''],
+  ])('the money mask shapes %j on input as %j', (entrada, esperado) => {
     const campo = document.createElement('input');
-    campo.value = '999.999,99';
-    ao_teclar(
-      campo,
-      new KeyboardEvent('keypress', { key: '9', charCode: 57, keyCode: 57, cancelable: true }),
-    );
-    expect(campo.value).toBe('999.999,99');
-    campo.value = '99.999,99';
-    ao_teclar(
-      campo,
-      new KeyboardEvent('keypress', { key: '1', charCode: 49, keyCode: 49, cancelable: true }),
-    );
-    expect(campo.value).toBe('999.999,91');
+    mascarar_moeda(campo, '.', ',', 10);
+    campo.value = entrada;
+    campo.dispatchEvent(new Event('input'));
+    expect(campo.value).toBe(esperado);
+  });
+
+  it('keeps the text when one more digit would pass ten characters', () => {
+    const campo = document.createElement('input');
+    mascarar_moeda(campo, '.', ',', 10);
+    for (const [digitado, esperado] of [
+      ['99.999,991', '999.999,91'],
+      ['999.999,911', '999.999,91'],
+    ] as const) {
+      campo.value = digitado;
+      campo.dispatchEvent(new Event('input'));
+      expect(campo.value).toBe(esperado);
+    }
   });
 
   it('sends after "Ok" with the stored fee, then shows the new balance and empties the field', () => {

@@ -63,7 +63,7 @@ export const rota: Router.RouteParameters = {
   path: '/notificacoes/',
   name: 'notificacoes',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       tela = page.el;

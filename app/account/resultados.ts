@@ -118,7 +118,7 @@ export const rota: Router.RouteParameters = {
   path: '/resultados/',
   name: 'resultados',
   content: modelo,
-  options: { transition: 'f7-push', animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const campo = page.el.querySelector<HTMLInputElement>('[name="data_concurso"]');

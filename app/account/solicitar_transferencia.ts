@@ -1,5 +1,5 @@
 // The transfer request: part of the balance to the confirmed payout account.
-// The server checks the balance; the app only checks the minimum.
+// The server checks the balance; the app checks the server's published minimum before asking.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/solicitar-transferencia.html?raw';
 import { requisicao_api } from '../shell/api';
@@ -9,11 +9,10 @@ import { menu } from '../shell/barra_abas';
 import { alerta, dialogo } from '../shell/dialogos';
 import { f_dinheiro } from '../shell/formatos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
-import { moeda } from '../shell/mascaras';
+import { mascarar_moeda, texto_moeda } from '../shell/mascaras';
 import { preloader } from '../shell/preloader';
 import { conta_guardada, conta_mostrada } from './conta_bancaria';
 
-export const VALOR_MINIMO = 10;
 export const TAMANHO_MAXIMO_VALOR = 10;
 
 /** The fee read when the screen came in; kept while it stays open. */
@@ -36,12 +35,19 @@ export function saldo_tela(saldo: string): string {
   return (f_dinheiro(saldo) ?? '').replace('R$', '').trim();
 }
 
-/** The refusal before sending, or null when the amount may go. */
-export function recusa_do_valor(texto: string): string | null {
+/**
+ * The refusal before sending, or null when the amount may go. `minimo` is the minimum the
+ * server published (`transferencia_minima`, a decimal with a point, stored from the home
+ * answer); without one the server alone decides.
+ */
+export function recusa_do_valor(texto: string, minimo: string): string | null {
   if (texto === '') return 'Informe o valor que deseja transferir.';
+  const piso = Number.parseFloat(minimo);
+  if (!Number.isFinite(piso)) return null;
   // Compared in cents: 10,00 read as a float must pass.
-  if (Math.round(valor_da_tela(texto) * 100) < VALOR_MINIMO * 100)
-    return 'O valor mínimo para transferências é de R$ 10,00.';
+  const centavos = Math.round(piso * 100);
+  if (Math.round(valor_da_tela(texto) * 100) < centavos)
+    return `O valor mínimo para transferências é de R$ ${texto_moeda(String(centavos), '.', ',')}.`;
   return null;
 }
 
@@ -50,16 +56,6 @@ export function texto_confirmacao(texto_valor: string, taxa: number): Marcacao {
   return html`<p>Valor transferido para sua conta<br /><span class="texto-azul">R$ ${texto_valor}</span></p>
 <p>Tarifa TED<br /><span class="texto-vermelho">${f_dinheiro(taxa)} -</span></p>
 <p>Total retirado<br /><span class="texto-azul">${f_dinheiro(total)}</span></p>`;
-}
-
-/**
- * Key presses go through the money mask; a digit that would make the text
- * longer than the field allows is swallowed with the text left as it was.
- */
-export function ao_teclar(campo: HTMLInputElement, ev: KeyboardEvent): void {
-  const antes = campo.value;
-  moeda(campo, '.', ',', ev);
-  if (campo.value.length > TAMANHO_MAXIMO_VALOR) campo.value = antes;
 }
 
 function campo_valor(el: HTMLElement): HTMLInputElement {
@@ -95,7 +91,7 @@ function enviar(el: HTMLElement, valor_solicitado: string): void {
 
 export function solicitar_transferencia(el: HTMLElement): void {
   const valor = campo_valor(el).value;
-  const recusa = recusa_do_valor(valor);
+  const recusa = recusa_do_valor(valor, ler_texto('transferencia_minima'));
   if (recusa) {
     alerta('Opa...', recusa);
     return;
@@ -125,7 +121,7 @@ export const rota: Router.RouteParameters = {
   on: {
     pageInit(_e, page: Router.Page) {
       const el = page.el;
-      campo_valor(el).addEventListener('keypress', (ev) => ao_teclar(campo_valor(el), ev));
+      mascarar_moeda(campo_valor(el), '.', ',', TAMANHO_MAXIMO_VALOR);
       el.querySelector('form')?.addEventListener('submit', (ev) => ev.preventDefault());
       el.addEventListener('click', (ev) => {
         if (!(ev.target as Element).closest('[data-acao="solicitar"]')) return;

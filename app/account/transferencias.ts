@@ -41,7 +41,7 @@ export const rota: Router.RouteParameters = {
   path: '/transferencias/',
   name: 'transferencias',
   content: modelo,
-  options: { transition: 'f7-push', animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn() {
       menu('hide');

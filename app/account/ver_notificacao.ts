@@ -67,7 +67,7 @@ export const rota: Router.RouteParameters = {
   path: '/ver-notificacao/',
   name: 'ver-notificacao',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: false, reloadCurrent: false },
+  options: { transition: 'f7-push', ignoreCache: false },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       void ver_notificacao(page);

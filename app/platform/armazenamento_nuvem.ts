@@ -25,6 +25,23 @@ export class EnvioRecusado extends Error {
   }
 }
 
+/**
+ * Our server answers a refusal as it answers every call, with status 200 and the envelope's
+ * "erro"; a bucket answers a stored object with an empty body.
+ */
+export function recusa(corpo: string): string | undefined {
+  let r: unknown;
+  try {
+    r = JSON.parse(corpo);
+  } catch {
+    return undefined;
+  }
+  if (typeof r !== 'object' || r === null) return undefined;
+  const { estatus, msg } = r as { estatus?: unknown; msg?: unknown };
+  if (estatus === 'sucesso') return undefined;
+  return typeof msg === 'string' ? msg : '';
+}
+
 interface Envio {
   metodo: string;
   url: string;
@@ -83,8 +100,14 @@ export async function enviar_objeto(objeto: Objeto, ao_progresso: AoProgresso): 
     xhr.upload.onprogress = (ev) => {
       if (ev.lengthComputable) ao_progresso(ev.loaded, ev.total);
     };
-    xhr.onload = () =>
-      xhr.status >= 200 && xhr.status < 300 ? ok() : falha(new Error(`HTTP ${xhr.status}`));
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status >= 300) falha(new Error(`HTTP ${xhr.status}`));
+      else {
+        const motivo = recusa(xhr.responseText);
+        if (motivo === undefined) ok();
+        else falha(new EnvioRecusado(motivo));
+      }
+    };
     xhr.onerror = () => falha(new Error('rede'));
     xhr.send(objeto.corpo);
   });

@@ -250,6 +250,6 @@ describe('"Cancelar esta rifa"', () => {
     expect(falso.rota).toEqual([['clear']]);
     expect(falso.alertas[0]!.slice(0, 2)).toEqual(['Sucesso!', 'Rifa cancelada com sucesso.']);
     falso.alertas[0]![2]!();
-    expect(falso.rota[1]).toEqual(['navigate', '/rifas/', { ignoreCache: true, reloadCurrent: true }]);
+    expect(falso.rota[1]).toEqual(['navigate', '/rifas/?modo=home', { ignoreCache: true, reloadAll: true }]);
   });
 });

@@ -172,7 +172,8 @@ export function cancelar_rifa(id_rifa: string): void {
       }
       router()?.clearPreviousHistory();
       alerta('Sucesso!', texto(r, 'msg'), () =>
-        router()?.navigate('/rifas/', { ignoreCache: true, reloadCurrent: true }),
+        // The raffles screen alone, whose back link leads home: the screens that led here show a raffle that is gone.
+        router()?.navigate('/rifas/?modo=home', { ignoreCache: true, reloadAll: true }),
       );
     },
   });
@@ -201,7 +202,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-formato/',
   name: 'rifa-formato',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       const pagina = page.el;

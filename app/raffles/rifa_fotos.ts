@@ -394,7 +394,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-fotos/',
   name: 'rifa-fotos',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: false, force: false },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn: ao_entrar,
     pageBeforeRemove(_e, page: Router.Page) {

@@ -63,7 +63,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-nova-pro/',
   name: 'rifa-nova-pro',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const lugar = page.el.querySelector<HTMLElement>('.lugar-form-rifa');

@@ -94,7 +94,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-resultado/',
   name: 'rifa-resultado',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true, force: false },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const id = page.route?.query?.id;

@@ -110,7 +110,8 @@ describe('página', () => {
     const el = pagina();
     aplicar_estado(el, { video_status: 'Disponível', video: 'v.mp4', video_thumb: 'https://x/t"a.jpg' });
     const slot = el.querySelector<HTMLElement>('.slot-video') as HTMLElement;
-    expect(slot.style.backgroundImage).toContain('t');
+    // The quote inside the address is escaped, so it cannot end the CSS string early.
+    expect(slot.style.backgroundImage).toBe('url("https://x/t\\"a.jpg")');
     expect(el.querySelector<HTMLInputElement>('.seletor-video')?.disabled).toBe(true);
     expect(el.querySelector('.remover-video')?.textContent).toBe('Remover');
     expect(el.querySelector<HTMLElement>('.instrucoes-video')?.hidden).toBe(true);
@@ -123,11 +124,12 @@ describe('página', () => {
   it.each([
     ['Processando', '.msg-processando'],
     ['Inativa', '.msg-inativa'],
-  ])('"%s" esconde o slot e mostra sua mensagem', (estado, mensagem) => {
+  ])('"%s" mostra sua mensagem e não deixa escolher outro vídeo', (estado, mensagem) => {
+    // What is drawn (slot gone, message shown) is checked in the browser, with the style sheets.
     const el = pagina();
     aplicar_estado(el, { video_status: estado });
-    expect(el.querySelector<HTMLElement>('.slot-video')?.hidden).toBe(true);
-    expect(el.querySelector<HTMLElement>(mensagem)?.hidden).toBe(false);
+    const seletor = el.querySelector<HTMLInputElement>('.seletor-video');
+    expect([seletor?.disabled, el.querySelector<HTMLElement>(mensagem)?.hidden]).toEqual([true, false]);
   });
 
   it('registra o job com id, rifa e arquivo; recusa mostra a msg', async () => {

@@ -289,11 +289,13 @@ export function aplicar_estado(el: HTMLElement, r: RespostaApi): void {
       return;
     }
     case 'Processando':
+      seletor_ativo(el, false);
       mostrar(slot, false);
       mostrar(q(el, '.instrucoes-video'), false);
       mostrar(q(el, '.msg-processando'), true);
       return;
     case 'Inativa':
+      seletor_ativo(el, false);
       mostrar(slot, false);
       mostrar(q(el, '.instrucoes-video'), false);
       mostrar(q(el, '.msg-processando'), false);
@@ -317,7 +319,7 @@ function carregar_video(el: HTMLElement, id_rifa: string): void {
     caminho: '/v2/rifas/video/carregar',
     corpo: [['id_rifa', id_rifa]],
     indicador: { tipo: 'tela' },
-    familia: { tipo: 'erro_opa' },
+    familia: { tipo: 'erro_opa', texto_404: 'Erro 404' },
     ao_responder: (r) => {
       aplicar_estado(el, r);
       preloader('hide');
@@ -578,7 +580,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-video/',
   name: 'rifa-video',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: false, force: false },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn: ao_entrar,
     pageBeforeRemove(_e, page: Router.Page) {

@@ -140,14 +140,14 @@ afterEach(() => {
 });
 
 describe('the raffles screen', () => {
-  it('asks both lists for their first page of 8, and hides the tab bar and clears the history once in', async () => {
+  it('asks both lists for their first page of 8, and hides the tab bar once in, keeping the screens below', async () => {
     abrir();
     await assentar();
     expect(pedidos.map((p) => [p.caminho, p.campos.toString()])).toEqual([
       ['/v2/rifas/listar', 'limite=8&ponteiro=0'],
       ['/v2/rifas/outras/listar', 'limite=8&ponteiro=0'],
     ]);
-    expect([falso.barra, falso.historico_limpo]).toEqual([['hide'], 1]);
+    expect([falso.barra, falso.historico_limpo]).toEqual([['hide'], 0]);
   });
 
   it('shows each list its own empty text', async () => {
@@ -183,7 +183,7 @@ describe('the raffles screen', () => {
     expect(falso.caches).toBeGreaterThan(0);
   });
 
-  it('hides pending invitations to raffles not on sale, and still counts them in the next ponteiro', async () => {
+  it('hides pending invitations to raffles not on sale and refused ones, and still counts them in the next ponteiro', async () => {
     respostas['/v2/rifas/outras/listar'] = [
       pagina(6, [
         ['1', outra('Processando', { status: 'Pendente', situacao: 'Processando sorteio' })],
@@ -202,12 +202,12 @@ describe('the raffles screen', () => {
       linhas('outras')
         .filter((l) => !l.hidden)
         .map((l) => l.dataset.idRifa);
-    expect(visiveis()).toEqual(['4', '3', '2']);
+    expect(visiveis()).toEqual(['4', '2']);
     aba('outras').dispatchEvent(new Event('scroll'));
     await assentar();
     const segunda = pedidos.filter((p) => p.caminho === '/v2/rifas/outras/listar')[1];
     expect(segunda?.campos.get('ponteiro')).toBe('4');
-    expect(visiveis()).toEqual(['4', '3', '2', '6', '5']);
+    expect(visiveis()).toEqual(['4', '2', '6', '5']);
   });
 
   it('opens the menu a row calls for, with the row values however its title is written', async () => {

@@ -54,9 +54,12 @@ function texto(r: Record<string, unknown>, campo: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-/** A promoted raffle whose invitation waits for an answer is shown only while the raffle is on sale. */
+/**
+ * A promoted raffle whose invitation waits for an answer is shown only while the raffle is on
+ * sale; a refused invitation never (the server lists it so that both sides count its row).
+ */
 export function linha_oculta(status: string, situacao: string): boolean {
-  return status === 'Pendente' && situacao !== 'Ativa';
+  return status === 'Recusado' || (status === 'Pendente' && situacao !== 'Ativa');
 }
 
 /** One row of either list, built from its record. */
@@ -208,7 +211,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifas/',
   name: 'rifas',
   content: modelo,
-  options: { animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       const navbar = page.el.querySelector<HTMLElement>('.navbar');
@@ -238,7 +241,6 @@ export const rota: Router.RouteParameters = {
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
-      page.router?.clearPreviousHistory();
       const estado = estados.get(page.el);
       if (estado) ligar_sombra(page.el, estado);
     },

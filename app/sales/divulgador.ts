@@ -195,7 +195,7 @@ export const rota: Router.RouteParameters = {
   path: '/divulgador/',
   name: 'divulgador',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;

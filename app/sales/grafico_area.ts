@@ -65,17 +65,41 @@ export function rotulos_visiveis(n: number): number[] {
   return Array.from({ length: n }, (_, i) => i).filter((i) => i % passo === 0);
 }
 
+// A label's width at the chart's 13 px: about 0.56 of the size per character (digits and "/").
+const LARGURA_CARACTERE_PX = 13 * 0.56;
+const FOLGA_ROTULOS_PX = 6;
+
+/**
+ * The labels written and where: each centred under its point but kept inside the drawing,
+ * and one that would come closer than a small gap to the label before it is left out.
+ */
+export function rotulos_que_cabem(
+  pts: readonly Ponto[],
+  rotulos: readonly string[],
+  largura: number,
+): { i: number; x: number }[] {
+  const saida: { i: number; x: number }[] = [];
+  let fim_anterior = Number.NEGATIVE_INFINITY;
+  for (const i of rotulos_visiveis(pts.length)) {
+    const meia = ((rotulos[i] ?? '').length * LARGURA_CARACTERE_PX) / 2;
+    const x = Math.min(Math.max(pts[i]?.x ?? 0, meia), largura - meia);
+    if (x - meia < fim_anterior + FOLGA_ROTULOS_PX) continue;
+    saida.push({ i, x });
+    fim_anterior = x + meia;
+  }
+  return saida;
+}
+
 export function svg_grafico(s: Serie, largura: number, altura: number): Marcacao {
   const { x0, x1, y0, y1 } = limites(largura, altura);
   const pts = pontos(s.valores, largura, altura);
   const linha = caminho_suave(pts, y0, y1);
   const area = pts.length > 0 ? `${linha} L${r(pts.at(-1)?.x ?? x0)} ${r(y1)} L${r(x0)} ${r(y1)} Z` : '';
   const grade_h = Array.from({ length: LINHAS_GRADE }, (_, i) => r(y0 + ((y1 - y0) * i) / LINHAS_GRADE));
-  const ultimo = pts.length - 1;
-  const rotulos = rotulos_visiveis(pts.length).map((i) => {
-    const ancora = i === 0 ? 'start' : i === ultimo ? 'end' : 'middle';
-    return html`<text class="rotulo-grafico" x="${r(pts[i]?.x ?? x0)}" y="${r(altura - MARGENS.base - 4)}" text-anchor="${ancora}">${s.rotulos[i] ?? ''}</text>`;
-  });
+  const rotulos = rotulos_que_cabem(pts, s.rotulos, largura).map(
+    ({ i, x }) =>
+      html`<text class="rotulo-grafico" x="${r(x)}" y="${r(altura - MARGENS.base - 4)}" text-anchor="middle">${s.rotulos[i] ?? ''}</text>`,
+  );
   const grade_v = pts.map(
     (p) => html`<line class="grade-v" x1="${r(p.x)}" x2="${r(p.x)}" y1="${y0}" y2="${r(y1)}"/>`,
   );

@@ -77,7 +77,7 @@ export const rota: Router.RouteParameters = {
   path: '/outrasrifas-desempenho/',
   name: 'outrasrifas-desempenho',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const q = (page.route?.query ?? {}) as Record<string, unknown>;

@@ -17,7 +17,7 @@ const f = vi.hoisted(() => ({
   celulas: [] as Celula[],
   campos: {} as Record<string, string>,
   chamadas: [] as Chamada[],
-  dialogos: [] as { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; el: HTMLElement }[],
+  dialogos: [] as { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; vertical?: boolean }[],
   alertas: [] as unknown[][],
   registro: [] as unknown[][],
   conectado: true,
@@ -55,11 +55,9 @@ vi.mock('../raffles/linhas_rifa', () => ({
 }));
 vi.mock('../shell/api', () => ({ requisicao_api: (c: Chamada) => f.chamadas.push(c) }));
 vi.mock('../shell/dialogos', () => ({
-  dialogo: (o: { titulo: unknown; texto: unknown; botoes: BotaoDialogo[] }) => {
-    const el = document.createElement('div');
-    el.innerHTML = '<div class="dialog-buttons"></div>';
-    f.dialogos.push({ ...o, el });
-    return { el };
+  dialogo: (o: { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; vertical?: boolean }) => {
+    f.dialogos.push(o);
+    return {};
   },
   dialogo_espera: (t: string) => ({ espera: t }),
   fechar_dialogo: (d: unknown) => f.registro.push(['fechar_espera', d]),
@@ -148,7 +146,7 @@ describe('paying', () => {
     f.celulas[1]!.tocar!();
     expect([
       d.titulo,
-      d.el.querySelector('.dialog-buttons-vertical') !== null,
+      d.vertical,
       d.botoes.map((b) => !!b.vermelho),
       c.caminho,
       c.corpo,

@@ -80,8 +80,7 @@ function confirmar(acao: Acerto, bilhete: string, id_rifa: string, nome: string,
       ao_tocar: bilhetes ? () => acertar(id_rifa, bilhetes.join(',')) : undefined,
     };
   });
-  const d = dialogo({ titulo: 'Confirme', texto: c.texto, botoes });
-  if (c.vertical) d.el?.querySelector('.dialog-buttons')?.classList.add('dialog-buttons-vertical');
+  dialogo({ titulo: 'Confirme', texto: c.texto, botoes, vertical: c.vertical });
 }
 
 export function pagar_reserva(bilhete: string, id_rifa: string, nome: string, celular: string): void {

@@ -228,7 +228,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-desempenho/',
   name: 'rifa-desempenho',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       tela = page.el;

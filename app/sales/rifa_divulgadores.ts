@@ -392,7 +392,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-divulgadores/',
   name: 'rifa-divulgadores',
   content: modelo,
-  options: { transition: 'f7-push', animate: true, ignoreCache: true, reloadCurrent: true, force: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;

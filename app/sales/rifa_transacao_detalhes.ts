@@ -85,7 +85,7 @@ export const rota: Router.RouteParameters = {
   path: '/rifa-transacao-detalhes/',
   name: 'rifa-transacao-detalhes',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       abrir_detalhes(page.el, ler_detalhes((page.route?.query ?? {}) as Record<string, unknown>));

@@ -89,10 +89,6 @@ describe('marcas de status', () => {
   it.each(['Outro', 'constructor', ''])('%j: sem ícone, cor padrão', (status) => {
     expect(marca_status(status)).toEqual({ icone: null, cor: '' });
   });
-
-  it('estornado e devolvido têm a mesma seta', () => {
-    expect(marca_status('Devolvido').icone?.texto).toBe(marca_status('Estornado').icone?.texto);
-  });
 });
 
 describe('lista de transações', () => {
@@ -113,6 +109,23 @@ describe('lista de transações', () => {
       ],
     ]);
     expect(linhas().map((l) => l.dataset.id)).toEqual(['P9', 'P4', 'P2']);
+  });
+
+  it('estornado e devolvido são desenhados com a mesma seta, que nenhum outro status usa', async () => {
+    const STATUS = ['Estornado', 'Devolvido', 'Confirmado', 'Aguardando', 'Cancelado'];
+    respostas = [
+      {
+        ...pagina(STATUS.length, []),
+        carregado: String(STATUS.length),
+        registros: STATUS.map((status, i) => ({ [`P${i}`]: [{ ...REGISTRO, status }] })),
+      },
+    ];
+    await lista_transacoes('5');
+    const icones = linhas().map((l) => l.querySelector('svg')?.outerHTML ?? '');
+    expect(icones.every((i) => i !== '')).toBe(true);
+    const [estornado, devolvido, ...outros] = icones;
+    expect(devolvido).toBe(estornado);
+    expect(outros).not.toContain(estornado);
   });
 
   it('a linha mostra código, nome, data, líquido e a seta vermelha de devolvido', async () => {

@@ -7,7 +7,7 @@ export const rota: Router.RouteParameters = {
   path: '/vender-outrasrifas/',
   name: 'vender-outrasrifas',
   content: modelo,
-  options: { transition: 'f7-push', ignoreCache: true, reloadCurrent: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const q = page.route?.query ?? {};

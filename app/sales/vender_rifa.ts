@@ -7,7 +7,7 @@ export const rota: Router.RouteParameters = {
   path: '/vender-rifa/',
   name: 'vender-rifa',
   content: modelo,
-  options: { ignoreCache: true, reloadCurrent: false },
+  options: { ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       abrir_tabuleiro(page.el, 'proprio', String(page.route?.query?.id ?? ''));

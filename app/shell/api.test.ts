@@ -24,6 +24,7 @@ vi.mock('./app', () => ({
 import * as armazenamento from '../platform/armazenamento';
 import * as credenciais from '../platform/credenciais';
 import { cabecalho_autorizacao, ERRO_SERVIDOR, type Familia, requisicao_api, TEMPO_LIMITE_MS } from './api';
+import { app } from './app';
 import { definir_configuracao } from './configuracao';
 
 type Resposta = { status: number; corpo: string } | 'falha' | 'nunca';
@@ -109,6 +110,13 @@ describe('status families', () => {
     ['erro_alerta 404', { tipo: 'erro_alerta' }, 404, [['Erro 404']]],
     ['erro_opa 500', { tipo: 'erro_opa' }, 500, [['Opa...', S]]],
     ['erro_opa 404', { tipo: 'erro_opa' }, 404, [['Opa...', S]]],
+    [
+      'erro_opa 404 with its own text',
+      { tipo: 'erro_opa', texto_404: 'Erro 404' },
+      404,
+      [['Opa...', 'Erro 404']],
+    ],
+    ['erro_opa 500 with a 404 text', { tipo: 'erro_opa', texto_404: 'Erro 404' }, 500, [['Opa...', S]]],
     ['erro_silencioso 500', { tipo: 'erro_silencioso' }, 500, []],
   ])('%s takes the indicator down and says the fixed text', async (_n, familia, status, alertas) => {
     transporte({ status, corpo: '{"estatus":"sucesso"}' });
@@ -135,6 +143,34 @@ describe('status families', () => {
     chamadas.ao_fechar_alerta?.();
     expect(chamadas.voltas).toEqual(['/menu/']);
     expect(chamadas.preloaders).toEqual([['hide']]);
+  });
+
+  it('erro_voltar waits for a page still moving in before it goes back', async () => {
+    vi.useFakeTimers();
+    const router = app.views.main!.router as unknown as {
+      allowPageChange?: boolean;
+      once?: (ev: string, fn: () => void) => void;
+    };
+    let ao_mudar: (() => void) | undefined;
+    router.allowPageChange = false;
+    router.once = (ev, fn) => {
+      if (ev === 'routeChanged') ao_mudar = fn;
+    };
+    try {
+      transporte({ status: 500, corpo: '' });
+      await chamar('/v2/cadastro/get', { tipo: 'erro_voltar', tela: '/menu/' }).p;
+      chamadas.ao_fechar_alerta?.();
+      vi.runAllTimers();
+      expect(chamadas.voltas).toEqual([]);
+      router.allowPageChange = true;
+      ao_mudar?.();
+      vi.runAllTimers();
+      expect(chamadas.voltas).toEqual(['/menu/']);
+    } finally {
+      delete router.allowPageChange;
+      delete router.once;
+      vi.useRealTimers();
+    }
   });
 
   it('erro_dialogo writes its line inside the dialog', async () => {

@@ -34,7 +34,8 @@ export type Indicador =
 export type Familia =
   /** `so_404`: a 500 is read as an answer. `texto_500`: a call's own sentence for a 500. */
   | { tipo: 'erro_alerta'; so_404?: boolean; texto_500?: string }
-  | { tipo: 'erro_opa' }
+  /** `texto_404`: a call's own text for a 404 (by default the 500 sentence). */
+  | { tipo: 'erro_opa'; texto_404?: string }
   | { tipo: 'erro_voltar'; tela: '/menu/' | '/rifas/' }
   | { tipo: 'erro_dialogo'; dialogo: HTMLElement; modo: 'remocao' | 'convite' }
   | { tipo: 'erro_silencioso' };
@@ -138,6 +139,26 @@ function linha_erro_dialogo(dialogo: HTMLElement, modo: 'remocao' | 'convite', t
   msg.textContent = texto;
 }
 
+type RoteadorComFila = {
+  allowPageChange?: boolean;
+  back(url: string): unknown;
+  once?(ev: string, fn: () => void): unknown;
+};
+
+/**
+ * Back to `tela`. The router drops a back asked for while a page is still moving in (an
+ * "Ok" tapped during the transition), so it then waits for the page change to finish.
+ */
+function voltar_para(tela: string): void {
+  const router = app.views.main?.router as RoteadorComFila | undefined;
+  if (!router) return;
+  if (router.allowPageChange === false && router.once) {
+    router.once('routeChanged', () => setTimeout(() => voltar_para(tela), 0));
+    return;
+  }
+  router.back(tela);
+}
+
 function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefined): void {
   const e404 = status === 404;
   switch (f.tipo) {
@@ -147,11 +168,11 @@ function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefi
       return;
     case 'erro_opa':
       baixar_indicador(ind);
-      alerta('Opa...', ERRO_SERVIDOR);
+      alerta('Opa...', e404 ? (f.texto_404 ?? ERRO_SERVIDOR) : ERRO_SERVIDOR);
       return;
     case 'erro_voltar':
       alerta('Opa...', ERRO_SERVIDOR, () => {
-        app.views.main?.router.back(f.tela);
+        voltar_para(f.tela);
         preloader('hide');
       });
       return;

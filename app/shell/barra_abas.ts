@@ -35,8 +35,10 @@ export function menu(acao: 'hide' | 'show', pg?: 'menu'): void {
   if (!b) return;
   const home = b.querySelector<HTMLAnchorElement>('.item-aba-home');
   if (home) {
+    // A "#" address would be taken by the framework's tab links for a selector; "/" with
+    // the back class goes back to the screen below the menu.
     home.classList.toggle('back', pg === 'menu');
-    home.setAttribute('href', pg === 'menu' ? '#' : '/');
+    home.setAttribute('href', '/');
   }
   const posicao = Number.parseFloat(b.style.bottom || '0');
   if (deslizando) return;

@@ -29,6 +29,8 @@ export function dialogo(opcoes: {
   botoes: BotaoDialogo[];
   /** A tap on the backdrop closes the dialog, changing nothing. */
   fecha_no_fundo?: boolean;
+  /** The buttons one under the other, each across the dialog's width. */
+  vertical?: boolean;
 }): Dialog.Dialog {
   const d = app.dialog.create({
     title: opcoes.titulo === undefined ? undefined : como_marcacao(opcoes.titulo),
@@ -36,6 +38,7 @@ export function dialogo(opcoes: {
     content: opcoes.conteudo?.texto,
     destroyOnClose: true,
     closeByBackdropClick: opcoes.fecha_no_fundo === true,
+    verticalButtons: opcoes.vertical === true,
     buttons: opcoes.botoes.map((b) => ({
       text: como_marcacao(b.texto),
       color: b.vermelho ? 'red' : undefined,

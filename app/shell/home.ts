@@ -155,8 +155,10 @@ export const rota: Router.RouteParameters = {
       if (resumo) app.swiper.create(resumo, { slidesPerView: 2.2, spaceBetween: 10 });
       const destaques = page.el.querySelector<HTMLElement>('.carrossel-destaques');
       if (destaques) app.swiper.create(destaques, { pagination: { el: '.swiper-pagination' } });
-      const ptr = page.el.querySelector<HTMLElement>('.ptr-content');
-      if (ptr) app.ptr.create(ptr).on('refresh', () => home('ptr'));
+      // The framework makes the page's one pull-to-refresh itself once the page is initialised; a
+      // second one made here would answer each pull too and turn its spinner on again after an
+      // immediate end (no connection), leaving it spinning and deaf to later pulls.
+      page.el.querySelector('.ptr-content')?.addEventListener('ptr:refresh', () => home('ptr'));
       banner_cadastro(ler_texto('ucpf') === '');
       if (ler_texto('api_id') !== '') {
         home();

@@ -178,3 +178,43 @@ export function moeda(
   cursor_no_fim(campo);
   return engolir();
 }
+
+/**
+ * The money text of whatever a field holds, read as digits entering from the right with two
+ * decimals ("5000" and "R$ 50,00" both give "50,00"); no digit, or only zeros, gives "".
+ */
+export function texto_moeda(texto: string, separador_milhar: string, separador_decimal: string): string {
+  const d = texto.replace(/\D/g, '').replace(/^0+/, '');
+  const n = d.length;
+  if (n === 0) return '';
+  if (n === 1) return `0${separador_decimal}0${d}`;
+  if (n === 2) return `0${separador_decimal}${d}`;
+  return agrupar_milhares(d.slice(0, n - 2), separador_milhar) + separador_decimal + d.slice(n - 2);
+}
+
+const moedas_ligadas = new WeakMap<Campo, EventListener>();
+
+/**
+ * Binds the money mask to a field on its `input` events, so a key of a soft keyboard, a paste,
+ * a drop or an autofill are all shaped like a typed digit. A text longer than `maximo` is
+ * refused: the field keeps its earlier text.
+ */
+export function mascarar_moeda(
+  campo: Campo,
+  separador_milhar: string,
+  separador_decimal: string,
+  maximo: number = Number.POSITIVE_INFINITY,
+): void {
+  let anterior = texto_moeda(campo.value, separador_milhar, separador_decimal);
+  campo.value = anterior;
+  const velho = moedas_ligadas.get(campo);
+  if (velho) campo.removeEventListener('input', velho);
+  const ouvinte: EventListener = () => {
+    const novo = texto_moeda(campo.value, separador_milhar, separador_decimal);
+    campo.value = novo.length > maximo ? anterior : novo;
+    anterior = campo.value;
+    cursor_no_fim(campo);
+  };
+  moedas_ligadas.set(campo, ouvinte);
+  campo.addEventListener('input', ouvinte);
+}

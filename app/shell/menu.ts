@@ -109,7 +109,7 @@ export const rota: Router.RouteParameters = {
   path: '/menu/',
   name: 'menu',
   content: modelo,
-  options: { transition: 'f7-push', history: false, browserHistory: false, ignoreCache: true },
+  options: { transition: 'f7-push', ignoreCache: true },
   on: {
     pageInit(_e, page: Router.Page) {
       const fechadas = fechar_linhas(page.el);

@@ -1,5 +1,7 @@
 // Busy indicators: one full-screen layer at most, and any number of layers
 // inside an element. Nothing cancels a pending "hide".
+import { app } from './app';
+
 const FADE_MS = 300;
 const ESPERA_TELA_MS = 2300;
 const ESPERA_ELEMENTO_MS = 1000;
@@ -10,7 +12,11 @@ const CLASSE_ELEMENTO = 'preloader-elemento';
 function camada(classe: string, opacidade_final: string, raio?: string): HTMLElement {
   const el = document.createElement('div');
   el.className = classe;
-  el.innerHTML = '<span class="preloader"><span class="preloader-inner"></span></span>';
+  const roda = document.createElement('span');
+  roda.className = 'preloader';
+  el.appendChild(roda);
+  // The spinner's drawing is the theme's (an SVG ring for Material): without it the layer is plain white.
+  (app?.preloader as { init?: (el: HTMLElement) => void } | undefined)?.init?.(roda);
   el.style.opacity = '0';
   el.style.transition = `opacity ${FADE_MS}ms linear`;
   if (raio) el.style.borderRadius = raio;

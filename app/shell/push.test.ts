@@ -1,32 +1,22 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-interface Banner {
-  params: Record<string, unknown> & { on: { click: () => void; closed: (b: unknown) => void } };
-  aberto: boolean;
-}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const falso = vi.hoisted(() => ({
   acoes: [] as unknown[][],
-  banners: [] as Banner[],
   chaves: new Map<string, string>(),
 }));
-vi.mock('./app', () => ({
-  app: {
-    views: { main: { router: { navigate: (url: string) => falso.acoes.push(['abre', url]) } } },
-    notification: {
-      create(params: Banner['params']) {
-        const b: Banner = { params, aberto: false };
-        falso.banners.push(b);
-        return {
-          open: () => {
-            b.aberto = true;
-          },
-        };
-      },
+// The banners are the framework's own: whether one closes another, and when, is its doing.
+vi.mock('./app', async () => {
+  const { default: Framework7 } = await import('framework7/lite-bundle');
+  document.body.innerHTML = '<div id="app"></div>';
+  const real = new Framework7({ el: '#app', theme: 'md' });
+  return {
+    app: {
+      views: { main: { router: { navigate: (url: string) => falso.acoes.push(['abre', url]) } } },
+      notification: real.notification,
     },
-  },
-}));
+  };
+});
 vi.mock('./home', () => ({ sino_notificacoes: (aceso: boolean) => falso.acoes.push(['sino', aceso]) }));
 vi.mock('./ajudantes', () => ({
   abrir_link: (url: string, alvo: string) => falso.acoes.push(['link', url, alvo]),
@@ -39,7 +29,7 @@ vi.mock('./armazenamento', () => ({
 }));
 
 import * as servico from '../platform/push';
-import { iniciar_push, notificationReceivedCallback, rotear_notificacao, TEMPO_BANNER_MS } from './push';
+import { iniciar_push, notificationReceivedCallback, rotear_notificacao } from './push';
 
 function notificacao(dados: Record<string, string>, titulo = 'Seu prêmio'): servico.NotificacaoPush {
   return { titulo, corpo: 'corpo', dados };
@@ -47,9 +37,10 @@ function notificacao(dados: Record<string, string>, titulo = 'Seu prêmio'): ser
 
 beforeEach(() => {
   falso.acoes = [];
-  falso.banners = [];
   falso.chaves.clear();
 });
+
+const banners = () => [...document.querySelectorAll<HTMLElement>('.notification.modal-in')];
 
 describe('routing by tipo', () => {
   it.each([
@@ -98,31 +89,52 @@ describe('routing by tipo', () => {
 });
 
 describe('a notification arriving while the app is open', () => {
-  it('lights the bell and shows an escaped banner that routes on tap and closes by itself', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('lights the bell and shows an escaped banner that routes on tap and closes by itself after 5 s', () => {
     notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '42' }, '<img src=x onerror=alert(1)>'));
     expect(falso.acoes).toEqual([['sino', true]]);
-    const [b] = falso.banners;
-    expect(b?.aberto).toBe(true);
-    expect(b?.params).toMatchObject({
-      title: 'Nova notificação',
-      titleRightText: 'Agora',
-      subtitle: '&lt;img src=x onerror=alert(1)&gt;',
-      text: 'Toque para ler',
-      closeOnClick: true,
-      closeTimeout: TEMPO_BANNER_MS,
-    });
-    expect(TEMPO_BANNER_MS).toBe(5000);
-    b?.params.on.click();
+    const [b] = banners();
+    expect([
+      b?.querySelector('.notification-title')?.textContent,
+      b?.querySelector('.notification-title-right-text')?.textContent,
+      b?.querySelector('.notification-subtitle')?.innerHTML,
+      b?.querySelector('.notification-text')?.textContent,
+      b?.querySelector('img'),
+    ]).toEqual(['Nova notificação', 'Agora', '&lt;img src=x onerror=alert(1)&gt;', 'Toque para ler', null]);
+    vi.advanceTimersByTime(4999);
+    expect(banners()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(banners()).toHaveLength(0);
+  });
+
+  it('routes a tap on the banner and closes it', () => {
+    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '42' }));
+    banners()[0]?.click();
     expect(falso.acoes).toEqual([
       ['sino', true],
       ['abre', '/blog-post/?id=42'],
     ]);
+    expect(banners()).toHaveLength(0);
   });
 
-  it('gives several notifications several banners', () => {
-    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '1' }));
-    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '2' }));
-    expect(falso.banners.filter((b) => b.aberto)).toHaveLength(2);
+  it('keeps the first banner open when a second arrives: they stack', () => {
+    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '1' }, 'Primeira'));
+    vi.advanceTimersByTime(1000);
+    notificationReceivedCallback(notificacao({ tipo: 'Blog', id: '2' }, 'Segunda'));
+    expect(banners().map((b) => b.querySelector('.notification-subtitle')?.textContent)).toEqual([
+      'Primeira',
+      'Segunda',
+    ]);
+    // Each still closes on its own clock.
+    vi.advanceTimersByTime(4000);
+    expect(banners()).toHaveLength(1);
   });
 });
 
@@ -148,6 +160,6 @@ describe('iniciar_push', () => {
     expect(falso.acoes).toEqual([['abre', '/blog-post/?id=42']]);
     servico.teste_entregar('recebida', notificacao({ tipo: 'Blog', id: '42' }));
     expect(falso.acoes.at(-1)).toEqual(['sino', true]);
-    expect(falso.banners).toHaveLength(1);
+    expect(banners()).toHaveLength(1);
   });
 });

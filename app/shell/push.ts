@@ -98,10 +98,46 @@ export function notificationReceivedCallback(n: NotificacaoPush): void {
         const el = b.el;
         app.notification.destroy(b);
         el.remove();
+        empilhar_banners();
       },
     },
   });
-  banner.open();
+  abrir_sem_fechar_os_outros(banner);
+  empilhar_banners();
+}
+
+type ElBanner = HTMLElement & { f7Modal?: unknown };
+
+function banners_abertos(): ElBanner[] {
+  return [...document.querySelectorAll<ElBanner>('.banner-notificacao.modal-in')];
+}
+
+/**
+ * The framework closes every open notification when another opens, looking each one up by the
+ * instance its element carries; for that moment the open banners carry none, so they stay.
+ */
+function abrir_sem_fechar_os_outros(banner: { el: HTMLElement; open: () => unknown }): void {
+  const outros = banners_abertos().filter((el) => el !== banner.el);
+  const instancias = outros.map((el) => el.f7Modal);
+  for (const el of outros) delete el.f7Modal;
+  try {
+    banner.open();
+  } finally {
+    outros.forEach((el, i) => {
+      el.f7Modal = instancias[i];
+    });
+  }
+}
+
+const ESPACO_BANNERS_PX = 8;
+
+/** The open banners one under the other, the oldest at the top. */
+function empilhar_banners(): void {
+  let topo = 0;
+  for (const el of banners_abertos()) {
+    el.style.top = topo === 0 ? '' : `calc(var(--f7-notification-margin) + ${topo}px)`;
+    topo += el.offsetHeight + ESPACO_BANNERS_PX;
+  }
 }
 
 /** A notification opened from the system's notification area. */

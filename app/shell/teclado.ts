@@ -9,8 +9,13 @@ export const ESPACO_TECLADO_PX = 380;
 const ANTERIOR = 'paddingAntesDoTeclado';
 
 let registrado = false;
+// A press in progress: leaving a field by tapping a button takes the room away under the finger,
+// the button moves and the release lands elsewhere, so the tap is lost. The room waits for it.
+let pressionado = false;
+let fechamento_pendente = false;
 
 function abrir_espaco(): void {
+  fechamento_pendente = false;
   for (const area of document.querySelectorAll<HTMLElement>('.page-content')) {
     // Moving from one field to the next announces the keyboard again: add the room once.
     if (area.dataset[ANTERIOR] !== undefined) continue;
@@ -29,10 +34,32 @@ function fechar_espaco(): void {
   }
 }
 
+function ao_esconder(): void {
+  if (!pressionado) {
+    fechar_espaco();
+    return;
+  }
+  fechamento_pendente = true;
+}
+
+function ao_soltar(): void {
+  pressionado = false;
+  if (!fechamento_pendente) return;
+  // After the click that this release makes; a field focused by it meanwhile keeps the room.
+  setTimeout(() => {
+    if (!fechamento_pendente) return;
+    fechamento_pendente = false;
+    fechar_espaco();
+  }, 0);
+}
+
 /** Registers the keyboard room; registering it again changes nothing. */
 export function registrar_espaco_teclado(): void {
   if (registrado) return;
   registrado = true;
+  document.addEventListener('pointerdown', () => (pressionado = true), true);
+  document.addEventListener('pointerup', ao_soltar, true);
+  document.addEventListener('pointercancel', ao_soltar, true);
   teclado.ao_mostrar(abrir_espaco);
-  teclado.ao_esconder(fechar_espaco);
+  teclado.ao_esconder(ao_esconder);
 }

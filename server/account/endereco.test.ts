@@ -35,19 +35,21 @@ describe('/v2/cep', () => {
 });
 
 describe('/v2/cidades', () => {
-  it('answers the records last first, with the capital marked', async () => {
+  it('answers every municipality of the state, last first, with the capital marked', async () => {
     const t = await montar();
     const r = (await t.post('/v2/cidades', { uf: 'RJ' })).json();
-    expect(r).toMatchObject({ status: 'sucesso', total_cidades: '4' });
-    const lidas = (r.cidades as Record<string, [{ nome: string; capital: string }]>[]).map(
-      (c) => Object.values(c)[0]![0],
-    );
-    expect(lidas.reverse()).toEqual([
-      { nome: 'Duque de Caxias', capital: '0' },
-      { nome: 'Niterói', capital: '0' },
-      { nome: 'Rio de Janeiro', capital: '1' },
-      { nome: 'São Gonçalo', capital: '0' },
+    expect(r).toMatchObject({ status: 'sucesso', total_cidades: '92' });
+    const lidas = (r.cidades as Record<string, [{ nome: string; capital: string }]>[])
+      .map((c) => Object.values(c)[0]![0])
+      .reverse();
+    expect(lidas.slice(0, 3)).toEqual([
+      { nome: 'Angra dos Reis', capital: '0' },
+      { nome: 'Aperibé', capital: '0' },
+      { nome: 'Araruama', capital: '0' },
     ]);
+    expect(lidas.filter((c) => c.capital === '1')).toEqual([{ nome: 'Rio de Janeiro', capital: '1' }]);
+    // A small town, which a list of the large cities would miss.
+    expect(lidas.map((c) => c.nome)).toContain('Varre-Sai');
   });
 
   it('refuses an unknown state', async () => {
@@ -68,5 +70,6 @@ describe('/v2/cidades', () => {
       ).toHaveLength(1);
     }
     expect(Object.keys(UFS)).toHaveLength(27);
+    expect((await local.cidades('SP')).length).toBe(645);
   });
 });

@@ -51,7 +51,8 @@ describe('/v2/notificacoes', () => {
           titulo: 'N2',
           texto: '<p>texto <b>2</b></p>',
           situacao: 'Visualizada',
-          data_hora: '2024-03-02 10:00:00',
+          // Stored in UTC, read in Brasília time.
+          data_hora: '2024-03-02 07:00:00',
         },
       ],
     });

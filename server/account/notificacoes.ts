@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { erro, type Resposta } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { hora_de_brasilia } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import type { Banco } from '../db/esquema.js';
 import { notificacoes_nao_lidas } from '../shell/home.data.js';
@@ -67,7 +68,12 @@ export const notificacoes: Rotas = async (app, { db }) => {
         linhas.toReversed(),
         total,
         (l) => String(l.id),
-        (l) => ({ titulo: l.titulo, texto: l.texto, situacao: l.situacao, data_hora: l.data_hora }),
+        (l) => ({
+          titulo: l.titulo,
+          texto: l.texto,
+          situacao: l.situacao,
+          data_hora: hora_de_brasilia(l.data_hora),
+        }),
         req.body.ponteiro,
       );
       return { estatus: 'sucesso', msg: '', ...pagina, notificacoes: registros };

@@ -6,11 +6,8 @@ import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { usuario_por_id } from '../shell/contas.data.js';
-import { parametros } from '../shell/conteudo.data.js';
+import { minimo_de_transferencia_centavos, parametros } from '../shell/conteudo.data.js';
 import { debitar_transferencia } from './financeiro.data.js';
-
-/** The floor when no minimum is published: the same 10,00 the app checks. */
-export const MINIMO_PADRAO_CENTAVOS = 1000;
 
 export const MSG_SEM_VALOR = 'Informe o valor que deseja transferir.';
 export const MSG_VALOR_INVALIDO =
@@ -52,11 +49,7 @@ export const transferencia: Rotas = async (app, { db, agora }) => {
       if (valor === null) return erro(MSG_VALOR_INVALIDO);
 
       const p = await parametros(db);
-      const minimo = Math.max(
-        centavos_de_decimal(p.transferencia_minima) ?? MINIMO_PADRAO_CENTAVOS,
-        // Never a transfer of nothing, whatever is published.
-        1,
-      );
+      const minimo = minimo_de_transferencia_centavos(p);
       if (valor < minimo) return erro(msg_minimo(minimo));
       const tarifa = centavos_de_decimal(p.tarifa_transferencia) ?? 0;
 

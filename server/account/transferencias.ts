@@ -3,30 +3,16 @@
 import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Resposta } from '../common/envelope.js';
 import { em_registros, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { hora_de_brasilia } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { contar_transferencias, transferencias_do_usuario } from './financeiro.data.js';
 
 const corpo = { type: 'object', required: ['limite', 'ponteiro'], properties: esquema_pagina } as const;
 
-const HORA_BRASIL = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
 /** "2024-03-05 14:30:00" (UTC) → "05/03/2024 às 11:30", the time in Brazil. */
 export function data_tela(utc: string): string {
-  const partes = Object.fromEntries(
-    HORA_BRASIL.formatToParts(new Date(`${utc.slice(0, 19).replace(' ', 'T')}Z`)).map((p) => [
-      p.type,
-      p.value,
-    ]),
-  );
-  return `${partes.day}/${partes.month}/${partes.year} às ${partes.hour}:${partes.minute}`;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(hora_de_brasilia(utc));
+  return m ? `${m[3]}/${m[2]}/${m[1]} às ${m[4]}:${m[5]}` : utc;
 }
 
 export const transferencias: Rotas = async (app, { db }) => {

@@ -1,6 +1,8 @@
 // Postal codes and the cities of each state. In production these come from an
-// outside address service; `enderecos_locais` is the small built-in stand-in for
-// development and tests: a few sample postal codes and a few cities per state.
+// outside address service; `enderecos_locais` is the built-in stand-in for development
+// and tests: a few sample postal codes, and every municipality of each state (the IBGE's
+// list as a package ships it).
+import { getMunicipalities, type StateCode } from '@brazilian-utils/brazilian-utils/get-municipalities';
 
 export interface EnderecoCep {
   endereco: string;
@@ -58,35 +60,35 @@ export function e_uf(uf: string): boolean {
   return Object.hasOwn(UFS, uf);
 }
 
-// The capital first, then a few other cities.
-const CIDADES: Readonly<Record<string, readonly string[]>> = {
-  AC: ['Rio Branco', 'Cruzeiro do Sul', 'Sena Madureira'],
-  AL: ['Maceió', 'Arapiraca', 'Palmeira dos Índios'],
-  AP: ['Macapá', 'Santana', 'Laranjal do Jari'],
-  AM: ['Manaus', 'Parintins', 'Itacoatiara'],
-  BA: ['Salvador', 'Feira de Santana', 'Vitória da Conquista', 'Ilhéus'],
-  CE: ['Fortaleza', 'Caucaia', 'Juazeiro do Norte', 'Sobral'],
-  DF: ['Brasília'],
-  ES: ['Vitória', 'Vila Velha', 'Serra', 'Cariacica'],
-  GO: ['Goiânia', 'Aparecida de Goiânia', 'Anápolis'],
-  MA: ['São Luís', 'Imperatriz', 'Caxias'],
-  MT: ['Cuiabá', 'Várzea Grande', 'Rondonópolis'],
-  MS: ['Campo Grande', 'Dourados', 'Três Lagoas'],
-  MG: ['Belo Horizonte', 'Uberlândia', 'Contagem', 'Juiz de Fora'],
-  PA: ['Belém', 'Ananindeua', 'Santarém'],
-  PB: ['João Pessoa', 'Campina Grande', 'Santa Rita'],
-  PR: ['Curitiba', 'Londrina', 'Maringá', 'Ponta Grossa'],
-  PE: ['Recife', 'Jaboatão dos Guararapes', 'Olinda', 'Caruaru'],
-  PI: ['Teresina', 'Parnaíba', 'Picos'],
-  RJ: ['Rio de Janeiro', 'Niterói', 'São Gonçalo', 'Duque de Caxias'],
-  RN: ['Natal', 'Mossoró', 'Parnamirim'],
-  RS: ['Porto Alegre', 'Caxias do Sul', 'Pelotas', 'Canoas'],
-  RO: ['Porto Velho', 'Ji-Paraná', 'Ariquemes'],
-  RR: ['Boa Vista', 'Rorainópolis', 'Caracaraí'],
-  SC: ['Florianópolis', 'Joinville', 'Blumenau', 'São José'],
-  SP: ['São Paulo', 'Campinas', 'Santos', 'São José dos Campos', 'Ribeirão Preto'],
-  SE: ['Aracaju', 'Nossa Senhora do Socorro', 'Lagarto'],
-  TO: ['Palmas', 'Araguaína', 'Gurupi'],
+// Each state's capital, as the municipality list spells it.
+const CAPITAIS: Readonly<Record<string, string>> = {
+  AC: 'Rio Branco',
+  AL: 'Maceió',
+  AP: 'Macapá',
+  AM: 'Manaus',
+  BA: 'Salvador',
+  CE: 'Fortaleza',
+  DF: 'Brasília',
+  ES: 'Vitória',
+  GO: 'Goiânia',
+  MA: 'São Luís',
+  MT: 'Cuiabá',
+  MS: 'Campo Grande',
+  MG: 'Belo Horizonte',
+  PA: 'Belém',
+  PB: 'João Pessoa',
+  PR: 'Curitiba',
+  PE: 'Recife',
+  PI: 'Teresina',
+  RJ: 'Rio de Janeiro',
+  RN: 'Natal',
+  RS: 'Porto Alegre',
+  RO: 'Porto Velho',
+  RR: 'Boa Vista',
+  SC: 'Florianópolis',
+  SP: 'São Paulo',
+  SE: 'Aracaju',
+  TO: 'Palmas',
 };
 
 // Sample codes in the real format, one per region and a few more in São Paulo.
@@ -115,9 +117,13 @@ export function enderecos_locais(): ServicoEnderecos {
       return CEPS[cep] ?? null;
     },
     async cidades(uf) {
-      const nomes = e_uf(uf) ? (CIDADES[uf] ?? []) : [];
-      const base = (Object.keys(UFS).indexOf(uf) + 1) * 100;
-      return nomes.map((nome, i) => ({ id: base + i + 1, nome, capital: i === 0 }));
+      if (!e_uf(uf)) return [];
+      // Every municipality the IBGE publishes, with its IBGE code as the id.
+      return getMunicipalities(uf as StateCode).map((m) => ({
+        id: Number(m.code),
+        nome: m.name,
+        capital: m.name === CAPITAIS[uf],
+      }));
     },
   };
 }

@@ -25,22 +25,26 @@ async function cenario() {
   await convidar_divulgador(db, de_outro, terceiro, { status: 'Confirmado' });
   const minha = await rifa(eu, 'Minha');
   await convidar_divulgador(db, minha, terceiro, { status: 'Confirmado' });
-  return { ...t, pendente, confirmada, id_divulgador };
+  return { ...t, pendente, confirmada, recusada, id_divulgador };
 }
 
 const ids = (r: { registros: object[] }) => r.registros.map((e) => Object.keys(e)[0]);
 
 describe('/v2/rifas/outras/listar', () => {
   it.each([
-    ['limite=8&ponteiro=0', '2', '2', ['pendente', 'confirmada']],
-    ['limite=1&ponteiro=0', '2', '1', ['confirmada']],
-    ['limite=1&ponteiro=1', '2', '1', ['pendente']],
-    ['limite=8&ponteiro=2', '2', '0', []],
-  ] as const)('só os convites pendentes e aceitos do usuário: %s', async (corpo, total, carregado, quais) => {
-    const t = await cenario();
-    const r = (await t.post('/v2/rifas/outras/listar', corpo)).json();
-    expect([r.total, r.carregado, ids(r)]).toEqual([total, carregado, quais.map((q) => String(t[q]))]);
-  });
+    ['limite=8&ponteiro=0', '3', '3', ['pendente', 'confirmada', 'recusada']],
+    ['limite=1&ponteiro=0', '3', '1', ['recusada']],
+    ['limite=1&ponteiro=1', '3', '1', ['confirmada']],
+    ['limite=1&ponteiro=2', '3', '1', ['pendente']],
+    ['limite=8&ponteiro=3', '3', '0', []],
+  ] as const)(
+    'só os convites do usuário, recusados também (o app os esconde e conta): %s',
+    async (corpo, total, carregado, quais) => {
+      const t = await cenario();
+      const r = (await t.post('/v2/rifas/outras/listar', corpo)).json();
+      expect([r.total, r.carregado, ids(r)]).toEqual([total, carregado, quais.map((q) => String(t[q]))]);
+    },
+  );
 
   it('o registro: os campos de rifa e os do divulgador, com o id de divulgador e não o da conta', async () => {
     const { db, post, confirmada, id_divulgador, sessao } = await cenario();

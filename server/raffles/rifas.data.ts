@@ -110,8 +110,10 @@ export async function contar_rifas_do_dono(db: Kysely<Banco>, id_dono: number): 
   return Number(total);
 }
 
-// A refused invitation leaves the user's list; the owner still sees it in his.
-const STATUS_NA_LISTA: readonly StatusDivulgador[] = ['Pendente', 'Confirmado'];
+// A refused invitation stays in the paged list, for the app hides its row but counts it in
+// the next page's offset (the refusal happens mid-visit): dropping it here would shift every
+// later page by one and skip a raffle.
+const STATUS_NA_LISTA: readonly StatusDivulgador[] = ['Pendente', 'Confirmado', 'Recusado'];
 
 /** Other users' raffles the user promotes or is invited to, newest raffle first, with the user's promoter row. */
 export function rifas_divulgadas(db: Kysely<Banco>, id_usuario: number, p: Pagina) {

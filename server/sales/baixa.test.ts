@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { MSG_BILHETES_INVALIDOS, MSG_SEM_VENDA_DIRETA, msg_rifa_sem_baixa } from './regras_bilhetes.js';
-import { app_de_vendas, DATA_HORA } from './teste_vendas.js';
+import { app_de_vendas, DATA_HORA, DATA_HORA_BRASILIA } from './teste_vendas.js';
 
 function pedido(id_rifa: number, bilhetes: string, extra: Record<string, string> = {}) {
   return { id_rifa: String(id_rifa), bilhetes, valor_bilhete: '10.00', ...extra };
@@ -14,7 +14,7 @@ describe('/v2/rifas/bilhetes/pagar e /cancelar pelo dono', () => {
       {
         estatus: 'sucesso',
         msg: 'Pagamento confirmado com sucesso.',
-        data_hora: DATA_HORA,
+        data_hora: DATA_HORA_BRASILIA,
         reservados: '1',
         vendidos: '3',
         meta_alcancada: '6',

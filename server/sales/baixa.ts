@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
-import { data_hora_utc } from '../common/relogio.js';
+import { data_hora_utc, hora_de_brasilia } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { fechada, MSG_RIFA_FECHADA } from '../raffles/fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -115,7 +115,7 @@ export function registrar_baixa(
     }
     const contadores = registro_contadores(resultado.contadores);
     return baixa === 'pagar'
-      ? sucesso(MSG_PAGAMENTO_CONFIRMADO, { ...contadores, data_hora })
+      ? sucesso(MSG_PAGAMENTO_CONFIRMADO, { ...contadores, data_hora: hora_de_brasilia(data_hora) })
       : sucesso(MSG_RESERVA_CANCELADA, contadores);
   });
 }

@@ -3,6 +3,7 @@
 import type { Carga, Resposta } from '../common/envelope.js';
 import { erro, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
+import { hora_de_brasilia } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { type BilheteLido, bilhetes_da_rifa, type Papel, papel_na_rifa } from './bilhetes.data.js';
@@ -29,8 +30,8 @@ export function registro_bilhete(b: BilheteLido, id_divulgador_do_usuario?: numb
     id_transacao: b.id_transacao === null ? '' : String(b.id_transacao),
     nome: b.nome,
     celular: b.celular,
-    data_hora_compra: b.data_hora_compra ?? '',
-    data_hora_reserva: b.data_hora_reserva ?? '',
+    data_hora_compra: hora_de_brasilia(b.data_hora_compra ?? ''),
+    data_hora_reserva: hora_de_brasilia(b.data_hora_reserva ?? ''),
     sorteado: b.situacao === 'Sorteado' ? '1' : '0',
     id_divulgador: b.id_divulgador === null ? '' : String(b.id_divulgador),
   };

@@ -5,6 +5,7 @@ import { avisar, esc } from '../common/avisos.js';
 import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { hora_de_brasilia } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete, SimNao } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -132,7 +133,7 @@ export function registro_venda(
     valor: decimal_de_centavos(n * valor_bilhete_centavos),
     comissao: decimal_de_centavos(n * comissao_centavos),
     forma_pagamento: FORMA_PAGAMENTO[v.canal],
-    data: v.data_hora,
+    data: hora_de_brasilia(v.data_hora),
     status: 'Confirmado',
   };
 }

@@ -8,6 +8,8 @@ import { convidar_divulgador, criar_rifa, inserir_bilhete } from '../raffles/rif
 /** 2030-01-05 12:34:56 UTC. */
 export const AGORA = Date.UTC(2030, 0, 5, 12, 34, 56);
 export const DATA_HORA = '2030-01-05 12:34:56';
+/** The same moment as a person reads it: Brasília time, three hours behind. */
+export const DATA_HORA_BRASILIA = '2030-01-05 09:34:56';
 
 export interface BilheteDeTeste {
   numero: number;

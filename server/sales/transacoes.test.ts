@@ -56,9 +56,9 @@ describe('transações de uma rifa', () => {
       tarifas: 'R$ 0,00',
       comissao: 'R$ 2,00',
       liquido: 'R$ 18,00',
-      data: '02/01/2030 10:00',
+      data: '02/01/2030 07:00',
       vencimento: '-',
-      pagamento: '02/01/2030 10:00',
+      pagamento: '02/01/2030 07:00',
       status: 'Confirmado',
     });
     // Codes stay the same from one call to the next, and pages follow on.

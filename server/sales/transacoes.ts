@@ -5,6 +5,7 @@ import { cobranca, type Taxa, tabela_taxas } from '../account/taxas.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
+import { hora_de_brasilia } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import type { CanalBilhete, Pagamento } from '../db/esquema.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
@@ -42,9 +43,9 @@ const FORMA_PAGAMENTO: Readonly<Record<CanalBilhete, string>> = {
   cartao: 'Cartão',
 };
 
-/** "2030-01-05 12:34:56" → "05/01/2030 12:34"; anything else as it is. */
+/** "2030-01-05 12:34:56" (UTC) → "05/01/2030 09:34", the time in Brazil; anything else as it is. */
 export function data_tela(data_hora: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(data_hora);
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(hora_de_brasilia(data_hora));
   return m ? `${m[3]}/${m[2]}/${m[1]} ${m[4]}:${m[5]}` : data_hora;
 }
 

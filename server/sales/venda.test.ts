@@ -7,7 +7,7 @@ import {
   MSG_SEM_VENDA_DIRETA,
   msg_rifa_sem_venda,
 } from './regras_bilhetes.js';
-import { app_de_vendas, DATA_HORA } from './teste_vendas.js';
+import { app_de_vendas, DATA_HORA, DATA_HORA_BRASILIA } from './teste_vendas.js';
 
 function pedido(id_rifa: number, extra: Record<string, string> = {}) {
   return {
@@ -46,7 +46,7 @@ describe('/v2/rifas/bilhetes/vender e /reservar', () => {
       expect(r).toEqual({
         estatus: 'sucesso',
         msg,
-        data_hora: DATA_HORA,
+        data_hora: DATA_HORA_BRASILIA,
         nome: 'Ana Paula',
         celular: '11912345678',
         ...contadores,
@@ -166,7 +166,7 @@ describe('/v2/outrasrifas/bilhetes/vender e /reservar', () => {
       pedido(id_rifa, { id_divulgador: String(d.id_divulgador) }),
       d.credencial,
     );
-    expect(r.json()).toMatchObject({ estatus: 'sucesso', data_hora: DATA_HORA });
+    expect(r.json()).toMatchObject({ estatus: 'sucesso', data_hora: DATA_HORA_BRASILIA });
     const linhas = await db.selectFrom('bilhete').select('id_divulgador').execute();
     expect(linhas).toEqual([3, 5, 9].map(() => ({ id_divulgador: d.id_divulgador })));
   });

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
-import { data_hora_utc } from '../common/relogio.js';
+import { data_hora_utc, hora_de_brasilia } from '../common/relogio.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { lote_de } from '../db/lote.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
@@ -154,7 +154,7 @@ export function registrar_venda(
       if (contagem === null) return erro(MSG_RIFA_FECHADA);
       const textos = numeros.map((n) => texto_do_numero(n, rifa.numero_bilhetes));
       return sucesso(venda ? msg_vendidos(textos) : msg_reservados(textos), {
-        data_hora,
+        data_hora: hora_de_brasilia(data_hora),
         nome,
         celular,
         ...registro_contadores(contadores_da_contagem(rifa, contagem)),

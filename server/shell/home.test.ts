@@ -25,7 +25,7 @@ const post = (titulo: string, criado_em: string, extra: Partial<NovoPost> = {}):
 const ids_dos_posts = (posts: Record<string, unknown>[]) => posts.map((p) => Object.keys(p)[0]);
 
 describe('/v2/home', () => {
-  it('sem conteúdo: tudo texto, "status" e não "estatus", as taxas da tabela e conta "Não informada"', async () => {
+  it('sem conteúdo: tudo texto, "status" e não "estatus", as taxas da tabela, o mínimo de transferência que vale e conta "Não informada"', async () => {
     const { post: enviar } = await app_da_home();
     const r = await enviar('/v2/home');
     expect(r.statusCode).toBe(200);
@@ -47,7 +47,7 @@ describe('/v2/home', () => {
       taxa_boleto: '4,99%',
       tarifa_boleto: 'R$ 2,99',
       tarifa_transferencia: '3.50',
-      transferencia_minima: '',
+      transferencia_minima: '10.00',
       condicao_sem_ganhador: '<b>2 dias úteis</b> após o sorteio',
       condicao_ganhador_presencial: '<b>2 dias úteis</b> após o sorteio',
       condicao_ganhador_online:
