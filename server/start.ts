@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { criar_app } from './app.js';
 import type { Midia } from './common/midia.js';
-import { type AjustesS3, ler_url_s3, midia_s3 } from './common/midia_s3.js';
+import { type AjustesS3, ler_url_s3, midia_s3, origens_do_bucket } from './common/midia_s3.js';
 import { abrir_banco } from './db/banco.js';
 import { e_url_postgres } from './db/postgres.js';
 import { conversor_ffmpeg } from './raffles/conversao_ffmpeg.js';
@@ -286,7 +286,7 @@ export async function iniciar_servidor(
       link_base: a.link_base,
       inatividade_sessao_dias: a.inatividade_sessao_dias,
       proxy_confiavel: a.proxy_confiavel,
-      origens_midia: a.origens_midia,
+      origens_midia: [...a.origens_midia, ...(a.midia.s3 ? origens_do_bucket(a.midia.s3) : [])],
       url_loteria: a.url_loteria,
       fechamento_sorteio: a.fechamento_sorteio,
       push_url: a.push_url,

@@ -51,6 +51,18 @@ export function ler_url_s3(texto: string): { bucket: string; prefixo: string } |
   return { bucket: m[1]!, prefixo: prefixo === '' ? '' : `${prefixo}/` };
 }
 
+/**
+ * The origins a browser reaches for this bucket: where presigned uploads go
+ * (the endpoint, or AWS's address of the bucket) and where objects are read
+ * publicly; the content security policy lets the app talk to them.
+ */
+export function origens_do_bucket(a: AjustesS3): string[] {
+  const envio = a.endpoint ? new URL(a.endpoint).origin : `https://${a.bucket}.s3.${a.regiao}.amazonaws.com`;
+  const origens = [envio];
+  if (a.publico) origens.push(new URL(a.publico).origin);
+  return [...new Set(origens)];
+}
+
 export function cliente_s3(a: AjustesS3): S3Client {
   return new S3Client({
     region: a.regiao,
