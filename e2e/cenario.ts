@@ -9,7 +9,9 @@ import {
   semear_loteria,
   semear_rifas,
 } from '../scripts/semear';
+import { loteria_local } from '../server/common/loteria';
 import { convidar_divulgador, criar_rifa } from '../server/raffles/rifas.data';
+import { rodar_sorteio } from '../server/raffles/sorteio_tarefa';
 import type { Ambiente } from './ambiente';
 
 export { RIFA_DEMO };
@@ -53,7 +55,19 @@ export async function semear_cenario(
   await convidar_divulgador(db, rifa_demo.id, promotor.id, { status: 'Confirmado', presencial: 'Sim' });
   // A drawn raffle, for the draw result.
   const encerrada = await criar_rifa(db, demo.id, { titulo: RIFA_ENCERRADA, sorteio: '2026-12-26' });
-  await db.updateTable('rifa').set({ situacao: 'Finalizada' }).where('id', '=', encerrada).execute();
+  // Drawn by the draw job itself on the evening of its day, so its result is stored.
+  await rodar_sorteio({
+    db,
+    loteria: loteria_local(db),
+    fechamento: '18:00',
+    agora: Date.parse('2026-12-26T23:00:00Z'),
+  });
+  const { situacao } = await db
+    .selectFrom('rifa')
+    .select('situacao')
+    .where('id', '=', encerrada)
+    .executeTakeFirstOrThrow();
+  if (situacao !== 'Finalizada') throw new Error(`a rifa encerrada ficou ${situacao}`);
   // A help ticket with an answer, for the thread.
   const chamado = await db
     .insertInto('chamado')
