@@ -13,7 +13,6 @@ import { endereco_do_avatar } from '../shell/avatar.js';
 import { origem_publica } from '../shell/home.js';
 import {
   acesso_vendas_divulgador,
-  agrupar_vendas,
   bilhetes_vendidos_do_divulgador,
   CHAVE_DIVULGADOR,
   contar_divulgadores,
@@ -25,9 +24,9 @@ import {
   remover_convite,
   rifa_para_divulgadores,
   usuario_da_chave,
-  type Venda,
 } from './divulgadores.data.js';
 import { texto_do_numero } from './regras_bilhetes.js';
+import { agrupar_vendas, type Venda } from './vendas.data.js';
 
 export const MSG_DIVULGADOR_NAO_ENCONTRADO = 'Divulgador não encontrado.';
 export const MSG_CHAVE_INVALIDA = 'Código do divulgador inválido.';
@@ -242,11 +241,10 @@ export const divulgadores: Rotas = async (app, { db, url_publica }) => {
       if (!acesso) return erro(MSG_DIVULGADOR_NAO_ENCONTRADO);
       // At most a thousand tickets a raffle: grouping them here is cheap.
       const vendas = agrupar_vendas(await bilhetes_vendidos_do_divulgador(db, id_rifa, id_divulgador));
-      vendas.sort((a, b) => b.ultimo - a.ultimo);
       const pagina = em_registros(
         vendas.slice(ponteiro, ponteiro + limite).toReversed(),
         vendas.length,
-        (v) => v.chave,
+        (v) => v.codigo,
         (v) =>
           registro_venda(
             v,

@@ -14,13 +14,8 @@ import { origem_publica } from '../shell/home.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
-import {
-  agrupar_transacoes,
-  bilhetes_vendidos_da_rifa,
-  comissoes_da_rifa,
-  divulgador_para_o_dono,
-  type Transacao,
-} from './transacoes.data.js';
+import { bilhetes_vendidos_da_rifa, comissoes_da_rifa, divulgador_para_o_dono } from './transacoes.data.js';
+import { agrupar_vendas, type Venda } from './vendas.data.js';
 
 const ID = esquema_id;
 
@@ -55,7 +50,7 @@ export interface PrecosRifa {
 
 /** `transacao`: one record of the list, every value a text for the screen. */
 export function registro_transacao(
-  t: Transacao,
+  t: Venda,
   rifa: PrecosRifa,
   comissoes: ReadonlyMap<number, number>,
   taxa_presencial: Taxa = { percentual_pb: 0, fixo_centavos: 0 },
@@ -109,7 +104,7 @@ export function registro_pagamento(p: Pagamento, rifa: PrecosRifa): Carga {
 }
 
 type Linha =
-  { tipo: 'presencial'; t: Transacao; quando: string } | { tipo: 'online'; p: Pagamento; quando: string };
+  { tipo: 'presencial'; t: Venda; quando: string } | { tipo: 'online'; p: Pagamento; quando: string };
 
 export const transacoes: Rotas = async (app, { db, url_publica }) => {
   app.post<{ Body: CorpoTransacoes }>(
@@ -128,7 +123,7 @@ export const transacoes: Rotas = async (app, { db, url_publica }) => {
       ]);
       // Face-to-face sales from their tickets; online payments in every state from their own rows.
       const todas: Linha[] = [
-        ...agrupar_transacoes(bilhetes.filter((b) => b.id_transacao === null)).map(
+        ...agrupar_vendas(bilhetes.filter((b) => b.id_transacao === null)).map(
           (t): Linha => ({ tipo: 'presencial', t, quando: t.data_hora }),
         ),
         ...pagamentos.map((p): Linha => ({ tipo: 'online', p, quando: p.criado_em })),
