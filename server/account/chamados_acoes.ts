@@ -5,7 +5,7 @@ import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, CategoriaChamado } from '../db/esquema.js';
 import { guardar_anexo, ler_anexo, TAMANHO_MAXIMO_ANEXO } from './anexo.js';
-import type { RotasComMidia } from './relato_erro.js';
+import type { RotasComMidia } from './bug.js';
 
 export const CATEGORIAS: readonly CategoriaChamado[] = ['Suporte técnico', 'Financeiro'];
 export const MENSAGEM_MAXIMA = 5000;

@@ -1,12 +1,13 @@
-// The profile: its thirteen fields as the app shows them, the save
-// (POST /v2/cadastro/editar, multipart) and the closing of the account
-// (POST /v2/cadastro/encerrar).
+// The profile: its thirteen fields as the app shows them with the user's
+// promoter key (POST /v2/cadastro/get), the save (POST /v2/cadastro/editar,
+// multipart) and the closing of the account (POST /v2/cadastro/encerrar).
 import type { Kysely, Transaction } from 'kysely';
 import { e_uf } from '../common/cep.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
 import type { Banco } from '../db/esquema.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
+import { chave_do_usuario } from '../sales/divulgadores.data.js';
 import { digitos, normalizar_email } from '../shell/contas.data.js';
 
 export const CAMPOS_PERFIL = [
@@ -290,7 +291,12 @@ export async function carga_perfil(db: Kysely<Banco>, id_usuario: number): Promi
   return (await perfil_do_usuario(db, id_usuario)) ?? Object.fromEntries(CAMPOS_PERFIL.map((c) => [c, '']));
 }
 
-export const perfil: Rotas = async (app, { db, agora }) => {
+export const cadastro: Rotas = async (app, { db, agora }) => {
+  app.post('/cadastro/get', async (req): Promise<Resposta> => {
+    const perfil = await carga_perfil(db, req.id_usuario);
+    return sucesso('', { ...perfil, chave_divulgador: await chave_do_usuario(db, req.id_usuario) });
+  });
+
   app.post<{ Body: Corpo }>(
     '/cadastro/editar',
     { schema: { body: corpo_editar } },

@@ -22,7 +22,7 @@ const corpo = {
   },
 } as const;
 
-export const relato_erro: RotasComMidia = async (app, { db, midia }) => {
+export const bug: RotasComMidia = async (app, { db, midia }) => {
   app.post<{ Body: { descricao?: string; img?: string } }>(
     '/bug',
     { schema: { body: corpo } },
