@@ -41,6 +41,17 @@ export const esquema_id = {
   finito: true,
 } as const;
 
+/**
+ * An id that arrives as text outside a body schema (the session header, a
+ * field whose refusal has its own sentence): decimal digits with no sign,
+ * blank or leading zero, within `esquema_id`'s bounds; null for anything else.
+ */
+export function id_de_texto(texto: unknown): number | null {
+  if (typeof texto !== 'string' || !/^[1-9]\d{0,15}$/.test(texto)) return null;
+  const id = Number(texto);
+  return id <= esquema_id.maximum ? id : null;
+}
+
 /** Body schema properties; form text is coerced to whole numbers and held to these bounds. */
 export const esquema_pagina = {
   limite: { type: 'integer', minimum: 1, maximum: 100, finito: true },
