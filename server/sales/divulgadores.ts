@@ -38,36 +38,38 @@ export const MSG_CONVITE_ENVIADO = 'Convite enviado.';
 export const MSG_NAO_REMOVIVEL = 'Só é possível remover convites pendentes ou recusados.';
 export const MSG_CONVITE_REMOVIDO = 'Convite removido.';
 
-const ID = esquema_id;
-
 const corpo_listar = {
   type: 'object',
   required: ['limite', 'ponteiro', 'id_rifa'],
-  properties: { ...esquema_pagina, id_rifa: ID },
+  properties: { ...esquema_pagina, id_rifa: esquema_id },
 } as const;
 
 const corpo_adicionar = {
   type: 'object',
   required: ['chave_divulgador', 'id_rifa'],
-  properties: { chave_divulgador: { type: 'string', maxLength: 40 }, id_rifa: ID },
+  properties: { chave_divulgador: { type: 'string', maxLength: 40 }, id_rifa: esquema_id },
 } as const;
 
 const corpo_remover = {
   type: 'object',
   required: ['id_divulgador', 'id_rifa'],
-  properties: { id_divulgador: ID, id_rifa: ID },
+  properties: { id_divulgador: esquema_id, id_rifa: esquema_id },
 } as const;
 
 const corpo_presencial = {
   type: 'object',
   required: ['id_divulgador', 'id_rifa', 'presencial'],
-  properties: { id_divulgador: ID, id_rifa: ID, presencial: { type: 'string', enum: ['Sim', 'Não'] } },
+  properties: {
+    id_divulgador: esquema_id,
+    id_rifa: esquema_id,
+    presencial: { type: 'string', enum: ['Sim', 'Não'] },
+  },
 } as const;
 
 const corpo_vendas = {
   type: 'object',
   required: ['id_rifa', 'id_divulgador', 'ponteiro', 'limite'],
-  properties: { id_rifa: ID, id_divulgador: ID, ...esquema_pagina },
+  properties: { id_rifa: esquema_id, id_divulgador: esquema_id, ...esquema_pagina },
 } as const;
 
 interface CorpoListar extends Pagina {

@@ -17,15 +17,13 @@ import { texto_do_numero } from './regras_bilhetes.js';
 import { bilhetes_vendidos_da_rifa, comissoes_da_rifa, divulgador_para_o_dono } from './transacoes.data.js';
 import { agrupar_vendas, type Venda } from './vendas.data.js';
 
-const ID = esquema_id;
-
 const corpo_transacoes = {
   type: 'object',
   required: ['limite', 'ponteiro', 'id_rifa'],
-  properties: { ...esquema_pagina, id_rifa: ID },
+  properties: { ...esquema_pagina, id_rifa: esquema_id },
 } as const;
 
-const corpo_divulgador = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+const corpo_divulgador = { type: 'object', required: ['id'], properties: { id: esquema_id } } as const;
 
 interface CorpoTransacoes extends Pagina {
   id_rifa: number;
