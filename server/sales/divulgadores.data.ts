@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import type { Pagina } from '../common/paginacao.js';
 import type { Banco, SimNao, StatusDivulgador } from '../db/esquema.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
-import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
 
 // Promoter keys
 
@@ -209,16 +208,4 @@ export function acesso_vendas_divulgador(
     .where('divulgador.id_rifa', '=', id_rifa)
     .where((eb) => eb.or([eb('rifa.id_dono', '=', id_usuario), eb('divulgador.id_usuario', '=', id_usuario)]))
     .executeTakeFirst();
-}
-
-/** The promoter's sold tickets in the raffle, oldest first. */
-export function bilhetes_vendidos_do_divulgador(db: Kysely<Banco>, id_rifa: number, id_divulgador: number) {
-  return db
-    .selectFrom('bilhete')
-    .select(['id', 'numero', 'nome', 'celular', 'canal', 'id_transacao', 'id_divulgador', 'data_hora_compra'])
-    .where('id_rifa', '=', id_rifa)
-    .where('id_divulgador', '=', id_divulgador)
-    .where('situacao', 'in', SITUACOES_VENDIDO)
-    .orderBy('id')
-    .execute();
 }

@@ -13,7 +13,6 @@ import { endereco_do_avatar } from '../shell/avatar.js';
 import { origem_publica } from '../shell/home.js';
 import {
   acesso_vendas_divulgador,
-  bilhetes_vendidos_do_divulgador,
   CHAVE_DIVULGADOR,
   contar_divulgadores,
   type DivulgadorLido,
@@ -26,7 +25,7 @@ import {
   usuario_da_chave,
 } from './divulgadores.data.js';
 import { texto_do_numero } from './regras_bilhetes.js';
-import { agrupar_vendas, type Venda } from './vendas.data.js';
+import { agrupar_vendas, bilhetes_vendidos, type Venda } from './vendas.data.js';
 
 export const MSG_DIVULGADOR_NAO_ENCONTRADO = 'Divulgador não encontrado.';
 export const MSG_CHAVE_INVALIDA = 'Código do divulgador inválido.';
@@ -242,7 +241,7 @@ export const divulgadores: Rotas = async (app, { db, url_publica }) => {
       const acesso = await acesso_vendas_divulgador(db, id_rifa, id_divulgador, req.id_usuario);
       if (!acesso) return erro(MSG_DIVULGADOR_NAO_ENCONTRADO);
       // At most a thousand tickets a raffle: grouping them here is cheap.
-      const vendas = agrupar_vendas(await bilhetes_vendidos_do_divulgador(db, id_rifa, id_divulgador));
+      const vendas = agrupar_vendas(await bilhetes_vendidos(db, id_rifa, id_divulgador));
       const pagina = em_registros(
         vendas.slice(ponteiro, ponteiro + limite).toReversed(),
         vendas.length,

@@ -1,20 +1,8 @@
-// A raffle's transactions: its face-to-face sales read from the sold tickets
-// (grouped by `agrupar_vendas`, as a promoter's sales are) and its payments.
+// What the transactions screens add to the sales (`vendas.data.ts`): each
+// promoter's commission and contact, and a promoter's own ticket counts.
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
 import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
-
-export function bilhetes_vendidos_da_rifa(db: Kysely<Banco>, id_rifa: number) {
-  return db
-    .selectFrom('bilhete')
-    .select(['id', 'numero', 'nome', 'celular', 'canal', 'id_transacao', 'id_divulgador', 'data_hora_compra'])
-    .where('id_rifa', '=', id_rifa)
-    .where('situacao', 'in', SITUACOES_VENDIDO)
-    .orderBy('id')
-    .execute();
-}
-
-export type BilheteDaRifa = Awaited<ReturnType<typeof bilhetes_vendidos_da_rifa>>[number];
 
 /** Each promoter's commission per ticket in the raffle. */
 export async function comissoes_da_rifa(db: Kysely<Banco>, id_rifa: number): Promise<Map<number, number>> {

@@ -14,8 +14,8 @@ import { origem_publica } from '../shell/home.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
-import { bilhetes_vendidos_da_rifa, comissoes_da_rifa, divulgador_para_o_dono } from './transacoes.data.js';
-import { agrupar_vendas, type Venda } from './vendas.data.js';
+import { comissoes_da_rifa, divulgador_para_o_dono } from './transacoes.data.js';
+import { agrupar_vendas, bilhetes_vendidos, type Venda } from './vendas.data.js';
 
 const corpo_transacoes = {
   type: 'object',
@@ -114,7 +114,7 @@ export const transacoes: Rotas = async (app, { db, url_publica }) => {
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
       // At most a thousand tickets a raffle: grouping them here is cheap.
       const [bilhetes, comissoes, pagamentos, taxas] = await Promise.all([
-        bilhetes_vendidos_da_rifa(db, rifa.id),
+        bilhetes_vendidos(db, rifa.id),
         comissoes_da_rifa(db, rifa.id),
         db.selectFrom('pagamento').selectAll().where('id_rifa', '=', rifa.id).execute(),
         tabela_taxas(db),

@@ -1,18 +1,21 @@
 // What one sale is, for every screen that lists sales: an online transaction,
 // or the tickets sold face to face to one buyer, by one seller, at one moment.
-import type { CanalBilhete } from '../db/esquema.js';
+import type { Kysely } from 'kysely';
+import type { Banco, CanalBilhete } from '../db/esquema.js';
+import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
 
-/** The ticket columns a sale is read from. */
-export interface BilheteDeVenda {
-  id: number;
-  numero: number;
-  nome: string;
-  celular: string;
-  canal: CanalBilhete;
-  id_transacao: number | null;
-  id_divulgador: number | null;
-  data_hora_compra: string | null;
+/** The raffle's sold tickets, or only those one promoter sold, oldest first. */
+export function bilhetes_vendidos(db: Kysely<Banco>, id_rifa: number, id_divulgador?: number) {
+  let q = db
+    .selectFrom('bilhete')
+    .select(['id', 'numero', 'nome', 'celular', 'canal', 'id_transacao', 'id_divulgador', 'data_hora_compra'])
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', 'in', SITUACOES_VENDIDO);
+  if (id_divulgador !== undefined) q = q.where('id_divulgador', '=', id_divulgador);
+  return q.orderBy('id').execute();
 }
+
+export type BilheteDeVenda = Awaited<ReturnType<typeof bilhetes_vendidos>>[number];
 
 export interface Venda {
   /** The online transaction's id, or "P" and the sale's last ticket row: stable while the tickets stay sold. */
