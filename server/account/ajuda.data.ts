@@ -1,6 +1,6 @@
 // Help tickets, their messages, the FAQ and reported faults: rows in and out, no wire formats.
 import type { Kysely } from 'kysely';
-import type { Pagina } from '../common/paginacao.js';
+import { type Pagina, total_do_usuario } from '../common/paginacao.js';
 import type { Banco, CategoriaChamado, NovaMensagemChamado } from '../db/esquema.js';
 
 /** The user's tickets, newest first. */
@@ -15,13 +15,8 @@ export function chamados_do_usuario(db: Kysely<Banco>, id_usuario: number, p: Pa
     .execute();
 }
 
-export async function contar_chamados(db: Kysely<Banco>, id_usuario: number): Promise<number> {
-  const r = await db
-    .selectFrom('chamado')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_usuario', '=', id_usuario)
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
+export function contar_chamados(db: Kysely<Banco>, id_usuario: number): Promise<number> {
+  return total_do_usuario(db, 'chamado', id_usuario);
 }
 
 /** The ticket when it is the user's; undefined for anyone else's or none. */

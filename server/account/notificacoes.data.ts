@@ -1,6 +1,6 @@
 // The user's notifications: rows in and out, no wire formats.
 import type { Kysely } from 'kysely';
-import type { Pagina } from '../common/paginacao.js';
+import { type Pagina, total_do_usuario } from '../common/paginacao.js';
 import type { Banco } from '../db/esquema.js';
 
 /** Newest first. */
@@ -15,13 +15,8 @@ export function notificacoes_do_usuario(db: Kysely<Banco>, id_usuario: number, p
     .execute();
 }
 
-export async function contar_notificacoes(db: Kysely<Banco>, id_usuario: number): Promise<number> {
-  const r = await db
-    .selectFrom('notificacao')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_usuario', '=', id_usuario)
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
+export function contar_notificacoes(db: Kysely<Banco>, id_usuario: number): Promise<number> {
+  return total_do_usuario(db, 'notificacao', id_usuario);
 }
 
 /** Marks the user's notification read; false when the user has no notification of that id. */
