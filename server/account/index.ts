@@ -7,7 +7,7 @@ import { ajuda } from './ajuda.js';
 import { blog } from './blog.js';
 import { bug } from './bug.js';
 import { cadastro } from './cadastro.js';
-import { chamados_acoes } from './chamados_acoes.js';
+import { chamados } from './chamados.js';
 import { chave_divulgador } from './chave_divulgador.js';
 import { conta_bancaria } from './conta_bancaria.js';
 import { conteudo } from './conteudo.js';
@@ -51,7 +51,7 @@ export const grupo_account: FastifyPluginAsync<
     provedor,
     loteria,
   });
-  for (const rotas of [chamados_acoes, bug]) {
+  for (const rotas of [chamados, bug]) {
     await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia });
   }
 };

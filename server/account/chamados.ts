@@ -64,7 +64,7 @@ async function chamado_proprio(db: Kysely<Banco>, id_usuario: number, id: string
   return n === null ? null : ((await chamado_do_usuario(db, id_usuario, n)) ?? null);
 }
 
-export const chamados_acoes: RotasComMidia = async (app, { db, midia, agora }) => {
+export const chamados: RotasComMidia = async (app, { db, midia, agora }) => {
   app.post<{ Body: Corpo }>(
     '/ajuda/chamados/abrir',
     { schema: { body: corpo } },
