@@ -1,8 +1,13 @@
-// What the transactions screens add to the sales (`vendas.data.ts`): each
-// promoter's commission and contact, and a promoter's own ticket counts.
+// What the transactions screens add to the sales (`vendas.data.ts`): the
+// raffle's payments, each promoter's commission and contact, and a promoter's own counts.
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
 import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
+
+/** The raffle's online payments in every state. */
+export function pagamentos_da_rifa(db: Kysely<Banco>, id_rifa: number) {
+  return db.selectFrom('pagamento').selectAll().where('id_rifa', '=', id_rifa).execute();
+}
 
 /** Each promoter's commission per ticket in the raffle. */
 export async function comissoes_da_rifa(db: Kysely<Banco>, id_rifa: number): Promise<Map<number, number>> {

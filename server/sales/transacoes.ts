@@ -14,7 +14,7 @@ import { origem_publica } from '../shell/home.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
-import { comissoes_da_rifa, divulgador_para_o_dono } from './transacoes.data.js';
+import { comissoes_da_rifa, divulgador_para_o_dono, pagamentos_da_rifa } from './transacoes.data.js';
 import { agrupar_vendas, bilhetes_vendidos, type Venda } from './vendas.data.js';
 
 const corpo_transacoes = {
@@ -116,7 +116,7 @@ export const transacoes: Rotas = async (app, { db, url_publica }) => {
       const [bilhetes, comissoes, pagamentos, taxas] = await Promise.all([
         bilhetes_vendidos(db, rifa.id),
         comissoes_da_rifa(db, rifa.id),
-        db.selectFrom('pagamento').selectAll().where('id_rifa', '=', rifa.id).execute(),
+        pagamentos_da_rifa(db, rifa.id),
         tabela_taxas(db),
       ]);
       // Face-to-face sales from their tickets; online payments in every state from their own rows.
