@@ -1,7 +1,7 @@
-// Help tickets, their messages and the FAQ: rows in and out, no wire formats.
+// Help tickets, their messages, the FAQ and reported faults: rows in and out, no wire formats.
 import type { Kysely } from 'kysely';
-import type { Pagina } from '../common/paginacao.js';
-import type { Banco, NovaMensagemChamado } from '../db/esquema.js';
+import { type Pagina, total_do_usuario } from '../common/paginacao.js';
+import type { Banco, CategoriaChamado, NovaMensagemChamado } from '../db/esquema.js';
 
 /** The user's tickets, newest first. */
 export function chamados_do_usuario(db: Kysely<Banco>, id_usuario: number, p: Pagina) {
@@ -15,13 +15,8 @@ export function chamados_do_usuario(db: Kysely<Banco>, id_usuario: number, p: Pa
     .execute();
 }
 
-export async function contar_chamados(db: Kysely<Banco>, id_usuario: number): Promise<number> {
-  const r = await db
-    .selectFrom('chamado')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_usuario', '=', id_usuario)
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
+export function contar_chamados(db: Kysely<Banco>, id_usuario: number): Promise<number> {
+  return total_do_usuario(db, 'chamado', id_usuario);
 }
 
 /** The ticket when it is the user's; undefined for anyone else's or none. */
@@ -73,4 +68,56 @@ export function faq_por_id(db: Kysely<Banco>, id: number) {
     .select(['titulo', 'titulo_seo', 'texto'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** Opens a ticket with its first message; both rows or neither. */
+export async function abrir_chamado(
+  db: Kysely<Banco>,
+  id_usuario: number,
+  categoria: CategoriaChamado,
+  primeira: { mensagem: string; imagem: string },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('chamado')
+      .values({ id_usuario, categoria })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await inserir_mensagem(trx, { id_chamado: id, remetente: 'Usuário', ...primeira });
+  });
+}
+
+/** The user's new message on a ticket, which reopens it for the support team. */
+export async function responder_chamado(
+  db: Kysely<Banco>,
+  id_chamado: number,
+  resposta: { mensagem: string; imagem: string },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await inserir_mensagem(trx, { id_chamado, remetente: 'Usuário', ...resposta });
+    await trx
+      .updateTable('chamado')
+      .set({ status: 'Aberto', data_hora_fechamento: null })
+      .where('id', '=', id_chamado)
+      .execute();
+  });
+}
+
+export async function fechar_chamado(
+  db: Kysely<Banco>,
+  id_chamado: number,
+  data_hora: string,
+): Promise<void> {
+  await db
+    .updateTable('chamado')
+    .set({ status: 'Fechado', data_hora_fechamento: data_hora })
+    .where('id', '=', id_chamado)
+    .execute();
+}
+
+export async function inserir_relato_erro(
+  db: Kysely<Banco>,
+  relato: { id_usuario: number; descricao: string; imagem: string },
+): Promise<void> {
+  await db.insertInto('relato_erro').values(relato).execute();
 }

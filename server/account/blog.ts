@@ -2,24 +2,17 @@
 // (POST /v2/blog/post/avaliacao). The rating comes without a session, so it
 // cannot be tied to a user: each one adds to the post's thumbs-up or
 // thumbs-down count.
-import { sql } from 'kysely';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { id_de_texto } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { origem_publica } from '../shell/home.js';
+import { avaliar_post, contar_visualizacao, post_publicado, type ValorAvaliacao } from './blog.data.js';
 
 export const MSG_POST_NAO_ENCONTRADO = 'Post não encontrado.';
 export const MSG_AVALIACAO_INVALIDA = 'Avaliação inválida.';
 export const MSG_AVALIACAO_REGISTRADA = 'Avaliação registrada!';
 
-export const VALORES_AVALIACAO = ['positivo', 'negativo'] as const;
-export type ValorAvaliacao = (typeof VALORES_AVALIACAO)[number];
-
-const ID = /^[1-9]\d{0,9}$/;
-
-/** The post id as typed by the app, or null for anything that names no row. */
-export function id_do_post(texto: unknown): number | null {
-  return typeof texto === 'string' && ID.test(texto) ? Number(texto) : null;
-}
+export const VALORES_AVALIACAO: readonly ValorAvaliacao[] = ['positivo', 'negativo'];
 
 const corpo = {
   type: 'object',
@@ -39,21 +32,12 @@ export const blog: Rotas = async (app, { db, url_publica }) => {
     '/blog/post',
     { schema: { body: corpo } },
     async (req): Promise<Resposta> => {
-      const id = id_do_post(req.body?.id);
+      const id = id_de_texto(req.body?.id);
       if (id === null) return erro(MSG_POST_NAO_ENCONTRADO);
-      const post = await db
-        .selectFrom('post')
-        .select(['titulo', 'img', 'texto', 'topicos'])
-        .where('id', '=', id)
-        .where('publicado', '=', 1)
-        .executeTakeFirst();
+      const post = await post_publicado(db, id);
       if (!post) return erro(MSG_POST_NAO_ENCONTRADO);
       // Each opening is one view, the figure the home carousel shows.
-      await db
-        .updateTable('post')
-        .set({ visualizacoes: sql`visualizacoes + 1` })
-        .where('id', '=', id)
-        .execute();
+      await contar_visualizacao(db, id);
       return sucesso('', {
         titulo: post.titulo,
         img: `${origem_publica(req, url_publica)}/midia/${encodeURI(post.img)}`,
@@ -67,18 +51,12 @@ export const blog: Rotas = async (app, { db, url_publica }) => {
     '/blog/post/avaliacao',
     { schema: { body: corpo } },
     async (req): Promise<Resposta> => {
-      const id = id_do_post(req.body?.id);
+      const id = id_de_texto(req.body?.id);
       const valor = req.body?.valor;
-      if (!(VALORES_AVALIACAO as readonly unknown[]).includes(valor)) return erro(MSG_AVALIACAO_INVALIDA);
+      const avaliacao = VALORES_AVALIACAO.find((v) => v === valor);
+      if (!avaliacao) return erro(MSG_AVALIACAO_INVALIDA);
       if (id === null) return erro(MSG_POST_NAO_ENCONTRADO);
-      const coluna = valor as ValorAvaliacao;
-      const r = await db
-        .updateTable('post')
-        .set({ [coluna]: sql`${sql.ref(coluna)} + 1` })
-        .where('id', '=', id)
-        .where('publicado', '=', 1)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 0) return erro(MSG_POST_NAO_ENCONTRADO);
+      if (!(await avaliar_post(db, id, avaliacao))) return erro(MSG_POST_NAO_ENCONTRADO);
       return sucesso(MSG_AVALIACAO_REGISTRADA);
     },
   );

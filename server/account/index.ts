@@ -5,14 +5,14 @@ import type { Midia } from '../common/midia.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import { ajuda } from './ajuda.js';
 import { blog } from './blog.js';
-import { chamados_acoes } from './chamados_acoes.js';
-import { chave } from './chave.js';
+import { bug } from './bug.js';
+import { cadastro } from './cadastro.js';
+import { chamados } from './chamados.js';
+import { chave_divulgador } from './chave_divulgador.js';
 import { conta_bancaria } from './conta_bancaria.js';
 import { conteudo } from './conteudo.js';
 import { endereco } from './endereco.js';
 import { notificacoes } from './notificacoes.js';
-import { perfil } from './perfil.js';
-import { relato_erro } from './relato_erro.js';
 import { resultados } from './resultados.js';
 import { senha } from './senha.js';
 import { transferencia } from './transferencia.js';
@@ -31,11 +31,11 @@ export const grupo_account: FastifyPluginAsync<
     conta_bancaria,
     transferencia,
     transferencias,
-    perfil,
+    cadastro,
     endereco,
     notificacoes,
     senha,
-    chave,
+    chave_divulgador,
     conteudo,
     blog,
     ajuda,
@@ -51,7 +51,7 @@ export const grupo_account: FastifyPluginAsync<
     provedor,
     loteria,
   });
-  for (const rotas of [chamados_acoes, relato_erro]) {
+  for (const rotas of [chamados, bug]) {
     await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia });
   }
 };

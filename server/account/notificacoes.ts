@@ -1,12 +1,11 @@
 // POST /v2/notificacoes: the user's notifications, a page at a time.
 // POST /v2/notificacoes/status: marks one of them read.
-import type { Kysely } from 'kysely';
 import { erro, type Resposta } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import { hora_de_brasilia } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
-import type { Banco } from '../db/esquema.js';
 import { notificacoes_nao_lidas } from '../shell/home.data.js';
+import { contar_notificacoes, marcar_lida, notificacoes_do_usuario } from './notificacoes.data.js';
 
 export const MSG_NOTIFICACAO_NAO_ENCONTRADA = 'Notificação não encontrada.';
 
@@ -21,37 +20,6 @@ const corpo_status = {
   required: ['id'],
   properties: { id: esquema_id },
 } as const;
-
-export function notificacoes_do_usuario(db: Kysely<Banco>, id_usuario: number, p: Pagina) {
-  return db
-    .selectFrom('notificacao')
-    .select(['id', 'titulo', 'texto', 'situacao', 'data_hora'])
-    .where('id_usuario', '=', id_usuario)
-    .orderBy('id', 'desc')
-    .limit(p.limite)
-    .offset(p.ponteiro)
-    .execute();
-}
-
-export async function contar_notificacoes(db: Kysely<Banco>, id_usuario: number): Promise<number> {
-  const r = await db
-    .selectFrom('notificacao')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_usuario', '=', id_usuario)
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
-/** Marks the user's notification read; false when the user has no notification of that id. */
-export async function marcar_lida(db: Kysely<Banco>, id_usuario: number, id: number): Promise<boolean> {
-  const r = await db
-    .updateTable('notificacao')
-    .set({ situacao: 'Visualizada' })
-    .where('id', '=', id)
-    .where('id_usuario', '=', id_usuario)
-    .executeTakeFirst();
-  return r.numUpdatedRows > 0n;
-}
 
 export const notificacoes: Rotas = async (app, { db }) => {
   app.post<{ Body: Pagina }>(

@@ -6,9 +6,9 @@ import { ler_autorizacao } from '../common/autenticacao.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
 import { gerar_hash_senha, verificar_senha } from '../common/senha.js';
-import { hash_do_token } from '../common/sessao.js';
+import { encerrar_outras_sessoes, hash_do_token } from '../common/sessao.js';
 import { senha_com_tamanho_valido } from '../shell/cadastro.js';
-import { trocar_hash_senha } from '../shell/contas.data.js';
+import { trocar_hash_senha, usuario_por_id } from '../shell/contas.data.js';
 
 export const MSG_SENHA_ATUAL_VAZIA = 'Informe a senha atual.';
 export const MSG_SENHA_NOVA_VAZIA = 'Defina uma nova senha.';
@@ -55,11 +55,7 @@ export const senha: Rotas = async (app, { db }) => {
       const recusa = recusa_da_troca(b);
       if (recusa) return erro(recusa);
 
-      const u = await db
-        .selectFrom('usuario')
-        .select('hash_senha')
-        .where('id', '=', req.id_usuario)
-        .executeTakeFirst();
+      const u = await usuario_por_id(db, req.id_usuario);
       if (!u || !(await verificar_senha(b.senha_atual ?? '', u.hash_senha)))
         return erro(MSG_SENHA_ATUAL_ERRADA);
 
@@ -69,11 +65,7 @@ export const senha: Rotas = async (app, { db }) => {
       const esta = credencial ? hash_do_token(credencial.token) : '';
       await db.transaction().execute(async (trx) => {
         await trocar_hash_senha(trx, req.id_usuario, hash_senha);
-        await trx
-          .deleteFrom('sessao')
-          .where('id_usuario', '=', req.id_usuario)
-          .where('hash_token', '!=', esta)
-          .execute();
+        await encerrar_outras_sessoes(trx, req.id_usuario, esta);
       });
       return sucesso(MSG_SENHA_ATUALIZADA);
     },

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
 import { erro, MSG_SESSAO_EXPIRADA } from './envelope.js';
+import { id_de_texto } from './paginacao.js';
 import { data_hora_utc, type Relogio } from './relogio.js';
 import { encerrar_sessao, hash_do_token, marcar_uso, sessao_por_hash } from './sessao.js';
 
@@ -39,7 +40,6 @@ export const ROTAS_ABERTAS: ReadonlySet<string> = new Set([
 ]);
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const ID = /^[1-9]\d{0,14}$/;
 // A real header is about 60 characters; this only keeps odd ones from costing work.
 const TAMANHO_MAXIMO = 512;
 
@@ -56,8 +56,9 @@ export function ler_autorizacao(cabecalho: string | undefined): Credencial | nul
   if (dois_pontos < 0) return null;
   const id = texto.slice(0, dois_pontos);
   const token = texto.slice(dois_pontos + 1);
-  if (!ID.test(id) || token === '') return null;
-  return { id_usuario: Number(id), token };
+  const id_usuario = id_de_texto(id);
+  if (id_usuario === null || token === '') return null;
+  return { id_usuario, token };
 }
 
 export function criar_autenticacao(db: Kysely<Banco>, { agora, inatividade_dias }: OpcoesAutenticacao) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { em_registros, esquema_pagina, type Pagina } from './paginacao.js';
+import { em_registros, esquema_pagina, id_de_texto, type Pagina } from './paginacao.js';
 import { app_de_teste } from './teste.js';
 
 async function app_com_lista() {
@@ -40,6 +40,26 @@ describe('esquema_pagina', () => {
     const { post } = await app_com_lista();
     const r = await post('/v2/teste/pagina', corpo);
     expect([r.statusCode, r.json()]).toEqual([200, { estatus: 'erro', msg: 'Dados inválidos.' }]);
+  });
+});
+
+describe('id_de_texto', () => {
+  it.each([
+    ['1', 1],
+    ['42', 42],
+    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    [String(Number.MAX_SAFE_INTEGER + 1), null],
+    ['0', null],
+    ['007', null],
+    ['+1', null],
+    [' 1', null],
+    ['1.0', null],
+    ['1e3', null],
+    ['', null],
+    [undefined, null],
+    [7, null],
+  ] as const)('%j → %j', (texto, id) => {
+    expect(id_de_texto(texto)).toBe(id);
   });
 });
 

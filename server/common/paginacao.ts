@@ -1,6 +1,8 @@
-// Paged lists: the two request fields and the record form of the answer; the
-// one id field; and the rule that no number from outside is infinite.
+// Paged lists: the two request fields, the record form of the answer and a
+// user's total; the one id field; and the rule that no number from outside is infinite.
 import type { FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Banco } from '../db/esquema.js';
 import type { Carga, Texto } from './envelope.js';
 
 type PluginAjv = Extract<
@@ -41,6 +43,17 @@ export const esquema_id = {
   finito: true,
 } as const;
 
+/**
+ * An id that arrives as text outside a body schema (the session header, a
+ * field whose refusal has its own sentence): decimal digits with no sign,
+ * blank or leading zero, within `esquema_id`'s bounds; null for anything else.
+ */
+export function id_de_texto(texto: unknown): number | null {
+  if (typeof texto !== 'string' || !/^[1-9]\d{0,15}$/.test(texto)) return null;
+  const id = Number(texto);
+  return id <= esquema_id.maximum ? id : null;
+}
+
 /** Body schema properties; form text is coerced to whole numbers and held to these bounds. */
 export const esquema_pagina = {
   limite: { type: 'integer', minimum: 1, maximum: 100, finito: true },
@@ -80,4 +93,18 @@ export function em_registros<L>(
     ponteiro_atual: String(ponteiro),
     registros: linhas.map((l) => ({ [id_de(l)]: [registro_de(l)] })),
   };
+}
+
+/** The total of a user's own paged list: the rows of `tabela` that are the user's. */
+export async function total_do_usuario(
+  db: Kysely<Banco>,
+  tabela: 'chamado' | 'notificacao',
+  id_usuario: number,
+): Promise<number> {
+  const r = await db
+    .selectFrom(tabela)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_usuario', '=', id_usuario)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }

@@ -76,3 +76,16 @@ export async function encerrar_sessao(db: Kysely<Banco>, id: number): Promise<vo
 export async function encerrar_sessoes(db: Kysely<Banco>, id_usuario: number): Promise<void> {
   await db.deleteFrom('sessao').where('id_usuario', '=', id_usuario).execute();
 }
+
+/** Every session of the user but the one whose token hashes to `hash_mantido` ends. */
+export async function encerrar_outras_sessoes(
+  db: Kysely<Banco>,
+  id_usuario: number,
+  hash_mantido: string,
+): Promise<void> {
+  await db
+    .deleteFrom('sessao')
+    .where('id_usuario', '=', id_usuario)
+    .where('hash_token', '!=', hash_mantido)
+    .execute();
+}

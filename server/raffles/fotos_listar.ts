@@ -6,11 +6,10 @@ import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import type { RotasRifas } from './opcoes.js';
 import { fotos_da_rifa, rifa_do_dono } from './rifas.data.js';
 
-export const campo_id_rifa = esquema_id;
 export const campo_posicao = { type: 'integer', minimum: 1, maximum: 6 } as const;
 export const POSICOES = [1, 2, 3, 4, 5, 6] as const;
 
-const corpo = { type: 'object', required: ['id_rifa'], properties: { id_rifa: campo_id_rifa } } as const;
+const corpo = { type: 'object', required: ['id_rifa'], properties: { id_rifa: esquema_id } } as const;
 
 export const fotos_listar: RotasRifas = async (app, { db, midia, url_publica }) => {
   app.post<{ Body: { id_rifa: number } }>(

@@ -1,8 +1,9 @@
 // POST /v2/rifas/fotos/remover: empties a slot of an own raffle; the answer carries the new cover.
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import { origem_publica } from '../shell/home.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
-import { campo_id_rifa, campo_posicao } from './fotos_listar.js';
+import { campo_posicao } from './fotos_listar.js';
 import type { RotasRifas } from './opcoes.js';
 import { endereco_da_capa } from './registros.js';
 import { capas_das_rifas, remover_foto, rifa_do_dono } from './rifas.data.js';
@@ -12,7 +13,7 @@ import { capas_das_rifas, remover_foto, rifa_do_dono } from './rifas.data.js';
 const corpo = {
   type: 'object',
   required: ['id_rifa', 'posicao'],
-  properties: { id_rifa: campo_id_rifa, posicao: campo_posicao, url: { type: 'string', maxLength: 2048 } },
+  properties: { id_rifa: esquema_id, posicao: campo_posicao, url: { type: 'string', maxLength: 2048 } },
 } as const;
 
 interface CorpoRemover {

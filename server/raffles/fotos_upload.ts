@@ -4,9 +4,10 @@
 import { erro, MSG_DADOS_INVALIDOS, type Resposta, sucesso } from '../common/envelope.js';
 import { tipo_da_imagem } from '../common/midia.js';
 import { guardar_com_miniatura } from '../common/miniaturas.js';
+import { esquema_id } from '../common/paginacao.js';
 import { origem_publica } from '../shell/home.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
-import { campo_id_rifa, campo_posicao } from './fotos_listar.js';
+import { campo_posicao } from './fotos_listar.js';
 import type { RotasRifas } from './opcoes.js';
 import { endereco_da_capa } from './registros.js';
 import { capas_das_rifas, inserir_foto, rifa_do_dono } from './rifas.data.js';
@@ -21,14 +22,14 @@ export const MSG_POSICAO_OCUPADA = 'Já existe uma foto nesta posição. Remova-
 const parametros = {
   type: 'object',
   required: ['id_rifa', 'posicao'],
-  properties: { id_rifa: campo_id_rifa, posicao: campo_posicao },
+  properties: { id_rifa: esquema_id, posicao: campo_posicao },
 } as const;
 
 // The path says which raffle and slot; the same two fields in the body must agree with it.
 const corpo = {
   type: 'object',
   required: ['imagem'],
-  properties: { id_rifa: campo_id_rifa, posicao: campo_posicao, imagem: {} },
+  properties: { id_rifa: esquema_id, posicao: campo_posicao, imagem: {} },
 } as const;
 
 interface Parametros {

@@ -2,7 +2,7 @@
 import { cancelar } from './cancelar.js';
 import { convite } from './convite.js';
 import { criar } from './criar.js';
-import { editar } from './editar.js';
+import { editar } from './editar_formato.js';
 import { formato } from './formato.js';
 import { fotos_listar } from './fotos_listar.js';
 import { fotos_remover } from './fotos_remover.js';

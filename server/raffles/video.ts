@@ -4,12 +4,12 @@
 import type { Kysely } from 'kysely';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { CHAVE } from '../common/midia.js';
+import { esquema_id } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco } from '../db/esquema.js';
 import { origem_publica } from '../shell/home.js';
 import { apagar_objetos_do_video } from './conversao.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
-import { campo_id_rifa } from './fotos_listar.js';
 import type { RotasRifas } from './opcoes.js';
 import { rifa_do_dono } from './rifas.data.js';
 
@@ -38,14 +38,14 @@ export function video_da_rifa(db: Kysely<Banco>, id_rifa: number) {
 const corpo_carregar = {
   type: 'object',
   required: ['id_rifa'],
-  properties: { id_rifa: campo_id_rifa },
+  properties: { id_rifa: esquema_id },
 } as const;
 
 const corpo_job = {
   type: 'object',
   required: ['id_rifa', 'id_job', 'arquivo'],
   properties: {
-    id_rifa: campo_id_rifa,
+    id_rifa: esquema_id,
     id_job: { type: 'string', minLength: 1, maxLength: 128 },
     arquivo: { type: 'string', maxLength: 64 },
   },
@@ -55,7 +55,7 @@ const corpo_envio = {
   type: 'object',
   required: ['id_rifa', 'arquivo', 'tamanho', 'tipo'],
   properties: {
-    id_rifa: campo_id_rifa,
+    id_rifa: esquema_id,
     arquivo: { type: 'string', maxLength: 64 },
     tamanho: { type: 'string', pattern: '^[0-9]{1,12}$' },
     tipo: { type: 'string', maxLength: 100 },
@@ -65,7 +65,7 @@ const corpo_envio = {
 const corpo_remover = {
   type: 'object',
   required: ['id_rifa'],
-  properties: { id_rifa: campo_id_rifa, video: { type: 'string', maxLength: 64 } },
+  properties: { id_rifa: esquema_id, video: { type: 'string', maxLength: 64 } },
 } as const;
 
 export const video: RotasRifas = async (app, { db, midia, url_publica, agora }) => {

@@ -29,18 +29,16 @@ import {
   texto_do_numero,
 } from './regras_bilhetes.js';
 
-const ID = esquema_id;
-
 const corpo = {
   type: 'object',
   required: ['id_rifa', 'bilhetes'],
   properties: {
-    id_rifa: ID,
+    id_rifa: esquema_id,
     bilhetes: { type: 'string', maxLength: 4000 },
     // Sent by the board and not needed: the amounts follow from the raffle.
     valor_bilhete: { type: 'string', maxLength: 30 },
     // Only the promoted board's payment sends it; the caller's part is read from the session anyway.
-    id_divulgador: ID,
+    id_divulgador: esquema_id,
   },
 } as const;
 

@@ -13,19 +13,17 @@ import { OPCOES, type Opc, type Por, periodo, rotulo_dia, somar_por_dia } from '
 
 export const MSG_PERIODO_INVALIDO = 'Período inválido.';
 
-const ID = esquema_id;
-
 const corpo_desempenho = {
   type: 'object',
   required: ['id_rifa'],
-  properties: { id_rifa: ID },
+  properties: { id_rifa: esquema_id },
 } as const;
 
 const corpo_serie = {
   type: 'object',
   required: ['id_rifa', 'por', 'opc'],
   properties: {
-    id_rifa: ID,
+    id_rifa: esquema_id,
     por: { type: 'string', enum: ['por_semana', 'por_mes'] },
     opc: { type: 'string', maxLength: 20 },
   },

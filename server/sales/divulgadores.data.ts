@@ -3,9 +3,8 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Pagina } from '../common/paginacao.js';
-import type { Banco, CanalBilhete, SimNao, StatusDivulgador } from '../db/esquema.js';
+import type { Banco, SimNao, StatusDivulgador } from '../db/esquema.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
-import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
 
 // Promoter keys
 
@@ -209,60 +208,4 @@ export function acesso_vendas_divulgador(
     .where('divulgador.id_rifa', '=', id_rifa)
     .where((eb) => eb.or([eb('rifa.id_dono', '=', id_usuario), eb('divulgador.id_usuario', '=', id_usuario)]))
     .executeTakeFirst();
-}
-
-/** The promoter's sold tickets in the raffle, oldest first. */
-export function bilhetes_vendidos_do_divulgador(db: Kysely<Banco>, id_rifa: number, id_divulgador: number) {
-  return db
-    .selectFrom('bilhete')
-    .select(['id', 'numero', 'nome', 'celular', 'canal', 'id_transacao', 'data_hora_compra'])
-    .where('id_rifa', '=', id_rifa)
-    .where('id_divulgador', '=', id_divulgador)
-    .where('situacao', 'in', SITUACOES_VENDIDO)
-    .orderBy('id')
-    .execute();
-}
-
-export type BilheteVendido = Awaited<ReturnType<typeof bilhetes_vendidos_do_divulgador>>[number];
-
-/** One sale: an online transaction, or the tickets sold face to face to one buyer at one moment. */
-export interface Venda {
-  chave: string;
-  canal: CanalBilhete;
-  numeros: number[];
-  data_hora: string;
-  /** The last ticket's row id: orders sales by when they were made. */
-  ultimo: number;
-}
-
-export function agrupar_vendas(bilhetes: readonly BilheteVendido[]): Venda[] {
-  const vendas = new Map<string, Venda>();
-  for (const b of bilhetes) {
-    // A face-to-face sale has no transaction: its tickets share buyer and moment.
-    const chave =
-      b.id_transacao !== null
-        ? String(b.id_transacao)
-        : `p${JSON.stringify([b.data_hora_compra, b.nome, b.celular])}`;
-    const v = vendas.get(chave);
-    if (v) {
-      v.numeros.push(b.numero);
-      v.ultimo = Math.max(v.ultimo, b.id);
-    } else {
-      vendas.set(chave, {
-        chave,
-        canal: b.canal,
-        numeros: [b.numero],
-        data_hora: b.data_hora_compra ?? '',
-        ultimo: b.id,
-      });
-    }
-  }
-  const lista = [...vendas.values()];
-  // Face-to-face keys are long and private: the app only needs them distinct.
-  let n = 0;
-  for (const v of lista) {
-    v.numeros.sort((a, b) => a - b);
-    if (v.chave.startsWith('p')) v.chave = `p${++n}`;
-  }
-  return lista;
 }

@@ -14,8 +14,6 @@ import { endereco_do_avatar } from '../shell/avatar.js';
 import { origem_publica } from '../shell/home.js';
 import {
   acesso_vendas_divulgador,
-  agrupar_vendas,
-  bilhetes_vendidos_do_divulgador,
   CHAVE_DIVULGADOR,
   contar_divulgadores,
   type DivulgadorLido,
@@ -26,9 +24,9 @@ import {
   remover_convite,
   rifa_para_divulgadores,
   usuario_da_chave,
-  type Venda,
 } from './divulgadores.data.js';
 import { texto_do_numero } from './regras_bilhetes.js';
+import { agrupar_vendas, bilhetes_vendidos, type Venda } from './vendas.data.js';
 
 export const MSG_DIVULGADOR_NAO_ENCONTRADO = 'Divulgador não encontrado.';
 export const MSG_CHAVE_INVALIDA = 'Código do divulgador inválido.';
@@ -40,36 +38,38 @@ export const MSG_CONVITE_ENVIADO = 'Convite enviado.';
 export const MSG_NAO_REMOVIVEL = 'Só é possível remover convites pendentes ou recusados.';
 export const MSG_CONVITE_REMOVIDO = 'Convite removido.';
 
-const ID = esquema_id;
-
 const corpo_listar = {
   type: 'object',
   required: ['limite', 'ponteiro', 'id_rifa'],
-  properties: { ...esquema_pagina, id_rifa: ID },
+  properties: { ...esquema_pagina, id_rifa: esquema_id },
 } as const;
 
 const corpo_adicionar = {
   type: 'object',
   required: ['chave_divulgador', 'id_rifa'],
-  properties: { chave_divulgador: { type: 'string', maxLength: 40 }, id_rifa: ID },
+  properties: { chave_divulgador: { type: 'string', maxLength: 40 }, id_rifa: esquema_id },
 } as const;
 
 const corpo_remover = {
   type: 'object',
   required: ['id_divulgador', 'id_rifa'],
-  properties: { id_divulgador: ID, id_rifa: ID },
+  properties: { id_divulgador: esquema_id, id_rifa: esquema_id },
 } as const;
 
 const corpo_presencial = {
   type: 'object',
   required: ['id_divulgador', 'id_rifa', 'presencial'],
-  properties: { id_divulgador: ID, id_rifa: ID, presencial: { type: 'string', enum: ['Sim', 'Não'] } },
+  properties: {
+    id_divulgador: esquema_id,
+    id_rifa: esquema_id,
+    presencial: { type: 'string', enum: ['Sim', 'Não'] },
+  },
 } as const;
 
 const corpo_vendas = {
   type: 'object',
   required: ['id_rifa', 'id_divulgador', 'ponteiro', 'limite'],
-  properties: { id_rifa: ID, id_divulgador: ID, ...esquema_pagina },
+  properties: { id_rifa: esquema_id, id_divulgador: esquema_id, ...esquema_pagina },
 } as const;
 
 interface CorpoListar extends Pagina {
@@ -242,12 +242,11 @@ export const divulgadores: Rotas = async (app, { db, url_publica }) => {
       const acesso = await acesso_vendas_divulgador(db, id_rifa, id_divulgador, req.id_usuario);
       if (!acesso) return erro(MSG_DIVULGADOR_NAO_ENCONTRADO);
       // At most a thousand tickets a raffle: grouping them here is cheap.
-      const vendas = agrupar_vendas(await bilhetes_vendidos_do_divulgador(db, id_rifa, id_divulgador));
-      vendas.sort((a, b) => b.ultimo - a.ultimo);
+      const vendas = agrupar_vendas(await bilhetes_vendidos(db, id_rifa, id_divulgador));
       const pagina = em_registros(
         vendas.slice(ponteiro, ponteiro + limite).toReversed(),
         vendas.length,
-        (v) => v.chave,
+        (v) => v.codigo,
         (v) =>
           registro_venda(
             v,

@@ -7,12 +7,10 @@ import type { Rotas } from '../common/rotas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from '../raffles/formato.js';
 import { contagem_do_divulgador, divulgador_proprio } from './transacoes.data.js';
 
-const ID = esquema_id;
-
 const corpo = {
   type: 'object',
   required: ['id_rifa', 'id_divulgador'],
-  properties: { id_rifa: ID, id_divulgador: ID },
+  properties: { id_rifa: esquema_id, id_divulgador: esquema_id },
 } as const;
 
 export const outrasrifas_desempenho: Rotas = async (app, { db }) => {

@@ -8,7 +8,7 @@ import rate_limit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { html, type Marcacao } from '../../app/shell/marcacao.js';
-import { cpf_valido, PADRAO_EMAIL } from '../account/perfil.js';
+import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';

@@ -1,66 +1,12 @@
-// A raffle's transactions read from its sold tickets: until online payments
-// exist, every transaction is a face-to-face sale, whose tickets share buyer,
-// promoter and moment (the same grouping as a promoter's sales).
+// What the transactions screens add to the sales (`vendas.data.ts`): the
+// raffle's payments, each promoter's commission and contact, and a promoter's own counts.
 import type { Kysely } from 'kysely';
-import type { Banco, CanalBilhete } from '../db/esquema.js';
+import type { Banco } from '../db/esquema.js';
 import { SITUACOES_VENDIDO } from '../raffles/rifas.data.js';
 
-export function bilhetes_vendidos_da_rifa(db: Kysely<Banco>, id_rifa: number) {
-  return db
-    .selectFrom('bilhete')
-    .select(['id', 'numero', 'nome', 'celular', 'canal', 'id_transacao', 'id_divulgador', 'data_hora_compra'])
-    .where('id_rifa', '=', id_rifa)
-    .where('situacao', 'in', SITUACOES_VENDIDO)
-    .orderBy('id')
-    .execute();
-}
-
-export type BilheteDaRifa = Awaited<ReturnType<typeof bilhetes_vendidos_da_rifa>>[number];
-
-export interface Transacao {
-  /** The online transaction's id, or "P" and the sale's last ticket row: stable while the tickets stay sold. */
-  codigo: string;
-  canal: CanalBilhete;
-  id_divulgador: number | null;
-  nome: string;
-  celular: string;
-  numeros: number[];
-  data_hora: string;
-  /** The last ticket's row id: orders transactions by when they were made. */
-  ultimo: number;
-}
-
-/** Newest first. */
-export function agrupar_transacoes(bilhetes: readonly BilheteDaRifa[]): Transacao[] {
-  const grupos = new Map<string, Transacao>();
-  for (const b of bilhetes) {
-    const chave =
-      b.id_transacao !== null
-        ? `t${b.id_transacao}`
-        : `p${JSON.stringify([b.data_hora_compra, b.nome, b.celular, b.id_divulgador])}`;
-    const t = grupos.get(chave);
-    if (t) {
-      t.numeros.push(b.numero);
-      t.ultimo = Math.max(t.ultimo, b.id);
-    } else {
-      grupos.set(chave, {
-        codigo: b.id_transacao !== null ? String(b.id_transacao) : '',
-        canal: b.canal,
-        id_divulgador: b.id_divulgador,
-        nome: b.nome,
-        celular: b.celular,
-        numeros: [b.numero],
-        data_hora: b.data_hora_compra ?? '',
-        ultimo: b.id,
-      });
-    }
-  }
-  const lista = [...grupos.values()];
-  for (const t of lista) {
-    t.numeros.sort((a, b) => a - b);
-    if (t.codigo === '') t.codigo = `P${t.ultimo}`;
-  }
-  return lista.sort((a, b) => b.ultimo - a.ultimo);
+/** The raffle's online payments in every state. */
+export function pagamentos_da_rifa(db: Kysely<Banco>, id_rifa: number) {
+  return db.selectFrom('pagamento').selectAll().where('id_rifa', '=', id_rifa).execute();
 }
 
 /** Each promoter's commission per ticket in the raffle. */

@@ -68,6 +68,24 @@ describe('transações de uma rifa', () => {
     expect(ids(p2)).toEqual([ids(r)[1]]);
   });
 
+  it('dá a uma venda o mesmo código aqui e nas vendas do divulgador', async () => {
+    const t = await app_de_vendas();
+    const d = await t.divulgador('Confirmado', 'Sim');
+    const id_divulgador = d.id_divulgador;
+    // Two buyers at one moment are two sales; the owner's own sale is not the promoter's.
+    await venda(t, [7, 3], '2030-01-02 10:00:00', { id_divulgador });
+    await venda(t, [5], '2030-01-02 10:00:00', { id_divulgador, nome: 'Bia' });
+    await venda(t, [8], '2030-01-02 10:00:00');
+    const pagina = { limite: '12', ponteiro: '0', id_rifa: String(t.id_rifa) };
+    const transacoes = (await t.post('/v2/rifas/desempenho/transacoes', pagina)).json();
+    const do_divulgador = (
+      await t.post('/v2/rifas/divulgadores/divulgador', { ...pagina, id_divulgador: String(id_divulgador) })
+    ).json();
+    const codigos = new Map(ids(transacoes).map((id, i) => [registro(transacoes, i).bilhetes, id]));
+    expect(ids(transacoes)).toHaveLength(3);
+    expect(ids(do_divulgador)).toEqual([codigos.get('03, 07'), codigos.get('05')]);
+  });
+
   it('recusa a rifa de outro dono, mesmo ao divulgador dela', async () => {
     const t = await app_de_vendas();
     const d = await t.divulgador('Confirmado', 'Sim');

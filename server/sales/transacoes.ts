@@ -15,23 +15,16 @@ import { origem_publica } from '../shell/home.js';
 import { rifa_para_divulgadores } from './divulgadores.data.js';
 import { MSG_DIVULGADOR_NAO_ENCONTRADO } from './divulgadores.js';
 import { texto_do_numero } from './regras_bilhetes.js';
-import {
-  agrupar_transacoes,
-  bilhetes_vendidos_da_rifa,
-  comissoes_da_rifa,
-  divulgador_para_o_dono,
-  type Transacao,
-} from './transacoes.data.js';
-
-const ID = esquema_id;
+import { comissoes_da_rifa, divulgador_para_o_dono, pagamentos_da_rifa } from './transacoes.data.js';
+import { agrupar_vendas, bilhetes_vendidos, type Venda } from './vendas.data.js';
 
 const corpo_transacoes = {
   type: 'object',
   required: ['limite', 'ponteiro', 'id_rifa'],
-  properties: { ...esquema_pagina, id_rifa: ID },
+  properties: { ...esquema_pagina, id_rifa: esquema_id },
 } as const;
 
-const corpo_divulgador = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+const corpo_divulgador = { type: 'object', required: ['id'], properties: { id: esquema_id } } as const;
 
 interface CorpoTransacoes extends Pagina {
   id_rifa: number;
@@ -56,7 +49,7 @@ export interface PrecosRifa {
 
 /** `transacao`: one record of the list, every value a text for the screen. */
 export function registro_transacao(
-  t: Transacao,
+  t: Venda,
   rifa: PrecosRifa,
   comissoes: ReadonlyMap<number, number>,
   taxa_presencial: Taxa = { percentual_pb: 0, fixo_centavos: 0 },
@@ -110,7 +103,7 @@ export function registro_pagamento(p: Pagamento, rifa: PrecosRifa): Carga {
 }
 
 type Linha =
-  { tipo: 'presencial'; t: Transacao; quando: string } | { tipo: 'online'; p: Pagamento; quando: string };
+  { tipo: 'presencial'; t: Venda; quando: string } | { tipo: 'online'; p: Pagamento; quando: string };
 
 export const transacoes: Rotas = async (app, { db, url_publica }) => {
   app.post<{ Body: CorpoTransacoes }>(
@@ -122,14 +115,14 @@ export const transacoes: Rotas = async (app, { db, url_publica }) => {
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
       // At most a thousand tickets a raffle: grouping them here is cheap.
       const [bilhetes, comissoes, pagamentos, taxas] = await Promise.all([
-        bilhetes_vendidos_da_rifa(db, rifa.id),
+        bilhetes_vendidos(db, rifa.id),
         comissoes_da_rifa(db, rifa.id),
-        db.selectFrom('pagamento').selectAll().where('id_rifa', '=', rifa.id).execute(),
+        pagamentos_da_rifa(db, rifa.id),
         tabela_taxas(db),
       ]);
       // Face-to-face sales from their tickets; online payments in every state from their own rows.
       const todas: Linha[] = [
-        ...agrupar_transacoes(bilhetes.filter((b) => b.id_transacao === null)).map(
+        ...agrupar_vendas(bilhetes.filter((b) => b.id_transacao === null)).map(
           (t): Linha => ({ tipo: 'presencial', t, quando: t.data_hora }),
         ),
         ...pagamentos.map((p): Linha => ({ tipo: 'online', p, quando: p.criado_em })),

@@ -14,7 +14,7 @@ import {
   MSG_SALDO_PENDENTE,
   PADRAO_EMAIL,
   perfil_do_usuario,
-} from './perfil.js';
+} from './cadastro.js';
 
 const AGORA = Date.UTC(2024, 2, 5, 14, 30);
 

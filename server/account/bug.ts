@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Midia } from '../common/midia.js';
 import type { OpcoesRotas } from '../common/rotas.js';
+import { inserir_relato_erro } from './ajuda.data.js';
 import { guardar_anexo, ler_anexo, TAMANHO_MAXIMO_ANEXO } from './anexo.js';
 
 export const MSG_SEM_DESCRICAO = 'Descreva o erro';
@@ -22,7 +23,7 @@ const corpo = {
   },
 } as const;
 
-export const relato_erro: RotasComMidia = async (app, { db, midia }) => {
+export const bug: RotasComMidia = async (app, { db, midia }) => {
   app.post<{ Body: { descricao?: string; img?: string } }>(
     '/bug',
     { schema: { body: corpo } },
@@ -34,7 +35,7 @@ export const relato_erro: RotasComMidia = async (app, { db, midia }) => {
       const anexo = ler_anexo(req.body?.img ?? '');
       if ('msg' in anexo) return erro(anexo.msg);
       const imagem = await guardar_anexo(midia, anexo.dados);
-      await db.insertInto('relato_erro').values({ id_usuario: req.id_usuario, descricao, imagem }).execute();
+      await inserir_relato_erro(db, { id_usuario: req.id_usuario, descricao, imagem });
       return sucesso(MSG_RELATO_ENVIADO);
     },
   );

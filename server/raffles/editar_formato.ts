@@ -3,6 +3,7 @@
 // sold, the tickets, price, commission and prizes may no longer change.
 
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import { esquema_id } from '../common/paginacao.js';
 import { fechada, MSG_RIFA_FECHADA_EDICAO } from './fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import {
@@ -41,7 +42,7 @@ export function muda_travados(atual: DadosRifa, novo: DadosRifa): boolean {
 }
 
 export interface CorpoEditar extends CamposRifa {
-  id_rifa: string;
+  id_rifa: number;
   /** The app's count of reserved and sold tickets when it loaded; the server counts its own. */
   rv: string;
 }
@@ -51,7 +52,7 @@ const esquema_editar = {
   required: ['id_rifa', 'rv', ...esquema_campos_rifa.required],
   properties: {
     ...esquema_campos_rifa.properties,
-    id_rifa: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    id_rifa: esquema_id,
     rv: { type: 'string', maxLength: 20 },
   },
 } as const;
@@ -64,7 +65,7 @@ export const editar: RotasRifas = async (app, { db, agora, fechamento_sorteio })
     { schema: { body: esquema_editar } },
     async (req): Promise<Resposta> => {
       const v = validar_campos_rifa(req.body, hoje_no_brasil(agora()));
-      const id_rifa = Number(req.body.id_rifa);
+      const { id_rifa } = req.body;
       // Counted and written in one transaction, so a sale cannot slip in between.
       const r = await db.transaction().execute(async (trx): Promise<Resultado> => {
         const rifa = await rifa_do_dono(trx, id_rifa, req.id_usuario);

@@ -2,10 +2,13 @@
 // A ticket of someone else is answered as if it did not exist.
 import type { Kysely } from 'kysely';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import type { Midia } from '../common/midia.js';
+import { id_de_texto } from '../common/paginacao.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, CategoriaChamado } from '../db/esquema.js';
+import { abrir_chamado, chamado_do_usuario, fechar_chamado, responder_chamado } from './ajuda.data.js';
 import { guardar_anexo, ler_anexo, TAMANHO_MAXIMO_ANEXO } from './anexo.js';
-import type { RotasComMidia } from './relato_erro.js';
+import type { RotasComMidia } from './bug.js';
 
 export const CATEGORIAS: readonly CategoriaChamado[] = ['Suporte técnico', 'Financeiro'];
 export const MENSAGEM_MAXIMA = 5000;
@@ -42,20 +45,26 @@ function falha_da_mensagem(mensagem: string): string | null {
   return null;
 }
 
-/** The ticket `id` when it is the user's own, or null. */
-async function chamado_do_usuario(db: Kysely<Banco>, id_usuario: number, id: string | undefined) {
-  if (!id || !/^\d{1,15}$/.test(id)) return null;
-  return (
-    (await db
-      .selectFrom('chamado')
-      .select(['id', 'status'])
-      .where('id', '=', Number(id))
-      .where('id_usuario', '=', id_usuario)
-      .executeTakeFirst()) ?? null
-  );
+/** The message and its stored picture ("" for none), or the sentence of the refusal. */
+async function mensagem_com_anexo(
+  midia: Midia,
+  b: Corpo,
+): Promise<{ mensagem: string; imagem: string } | { msg: string }> {
+  const mensagem = b.mensagem ?? '';
+  const falha = falha_da_mensagem(mensagem);
+  if (falha) return { msg: falha };
+  const anexo = ler_anexo(b.img ?? '');
+  if ('msg' in anexo) return anexo;
+  return { mensagem, imagem: await guardar_anexo(midia, anexo.dados) };
 }
 
-export const chamados_acoes: RotasComMidia = async (app, { db, midia, agora }) => {
+/** The ticket `id` when it is the user's own, or null. */
+async function chamado_proprio(db: Kysely<Banco>, id_usuario: number, id: string | undefined) {
+  const n = id_de_texto(id);
+  return n === null ? null : ((await chamado_do_usuario(db, id_usuario, n)) ?? null);
+}
+
+export const chamados: RotasComMidia = async (app, { db, midia, agora }) => {
   app.post<{ Body: Corpo }>(
     '/ajuda/chamados/abrir',
     { schema: { body: corpo } },
@@ -63,23 +72,9 @@ export const chamados_acoes: RotasComMidia = async (app, { db, midia, agora }) =
       const b = req.body ?? {};
       const categoria = CATEGORIAS.find((c) => c === b.categoria);
       if (!categoria) return erro(MSG_CATEGORIA);
-      const mensagem = b.mensagem ?? '';
-      const falha = falha_da_mensagem(mensagem);
-      if (falha) return erro(falha);
-      const anexo = ler_anexo(b.img ?? '');
-      if ('msg' in anexo) return erro(anexo.msg);
-      const imagem = await guardar_anexo(midia, anexo.dados);
-      await db.transaction().execute(async (tx) => {
-        const { id } = await tx
-          .insertInto('chamado')
-          .values({ id_usuario: req.id_usuario, categoria })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await tx
-          .insertInto('mensagem_chamado')
-          .values({ id_chamado: id, remetente: 'Usuário', mensagem, imagem })
-          .execute();
-      });
+      const m = await mensagem_com_anexo(midia, b);
+      if ('msg' in m) return erro(m.msg);
+      await abrir_chamado(db, req.id_usuario, categoria, m);
       return sucesso(MSG_CHAMADO_ABERTO);
     },
   );
@@ -89,26 +84,11 @@ export const chamados_acoes: RotasComMidia = async (app, { db, midia, agora }) =
     { schema: { body: corpo } },
     async (req): Promise<Resposta> => {
       const b = req.body ?? {};
-      const chamado = await chamado_do_usuario(db, req.id_usuario, b.id);
+      const chamado = await chamado_proprio(db, req.id_usuario, b.id);
       if (!chamado) return erro(MSG_CHAMADO_INEXISTENTE);
-      const mensagem = b.mensagem ?? '';
-      const falha = falha_da_mensagem(mensagem);
-      if (falha) return erro(falha);
-      const anexo = ler_anexo(b.img ?? '');
-      if ('msg' in anexo) return erro(anexo.msg);
-      const imagem = await guardar_anexo(midia, anexo.dados);
-      await db.transaction().execute(async (tx) => {
-        await tx
-          .insertInto('mensagem_chamado')
-          .values({ id_chamado: chamado.id, remetente: 'Usuário', mensagem, imagem })
-          .execute();
-        // A new word from the user reopens a ticket for the support team.
-        await tx
-          .updateTable('chamado')
-          .set({ status: 'Aberto', data_hora_fechamento: null })
-          .where('id', '=', chamado.id)
-          .execute();
-      });
+      const m = await mensagem_com_anexo(midia, b);
+      if ('msg' in m) return erro(m.msg);
+      await responder_chamado(db, chamado.id, m);
       return sucesso(MSG_RESPOSTA_ENVIADA);
     },
   );
@@ -117,15 +97,9 @@ export const chamados_acoes: RotasComMidia = async (app, { db, midia, agora }) =
     '/ajuda/chamados/fechar',
     { schema: { body: corpo } },
     async (req): Promise<Resposta> => {
-      const chamado = await chamado_do_usuario(db, req.id_usuario, req.body?.id);
+      const chamado = await chamado_proprio(db, req.id_usuario, req.body?.id);
       if (!chamado) return erro(MSG_CHAMADO_INEXISTENTE);
-      if (chamado.status !== 'Fechado') {
-        await db
-          .updateTable('chamado')
-          .set({ status: 'Fechado', data_hora_fechamento: data_hora_utc(agora()) })
-          .where('id', '=', chamado.id)
-          .execute();
-      }
+      if (chamado.status !== 'Fechado') await fechar_chamado(db, chamado.id, data_hora_utc(agora()));
       return sucesso(MSG_CHAMADO_FECHADO);
     },
   );

@@ -4,8 +4,8 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Midia, midia_local } from '../common/midia.js';
 import { app_de_teste } from '../common/teste.js';
 import { MSG_ANEXO_FORMATO } from './anexo.js';
-import { MSG_CHAMADO_INEXISTENTE, MSG_SEM_MENSAGEM } from './chamados_acoes.js';
-import { MSG_SEM_DESCRICAO } from './relato_erro.js';
+import { MSG_SEM_DESCRICAO } from './bug.js';
+import { MSG_CHAMADO_INEXISTENTE, MSG_SEM_MENSAGEM } from './chamados.js';
 
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64')}`;

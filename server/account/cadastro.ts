@@ -1,31 +1,25 @@
-// The profile: its thirteen fields as the app shows them, the save
-// (POST /v2/cadastro/editar, multipart) and the closing of the account
-// (POST /v2/cadastro/encerrar).
-import type { Kysely, Transaction } from 'kysely';
+// The profile: its thirteen fields as the app shows them with the user's
+// promoter key (POST /v2/cadastro/get), the save (POST /v2/cadastro/editar,
+// multipart) and the closing of the account (POST /v2/cadastro/encerrar).
+import type { Kysely } from 'kysely';
 import { e_uf } from '../common/cep.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
 import type { Banco } from '../db/esquema.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
+import { chave_do_usuario } from '../sales/divulgadores.data.js';
 import { digitos, normalizar_email } from '../shell/contas.data.js';
+import {
+  type AlteracaoPerfil,
+  CAMPOS_PERFIL,
+  type CampoPerfil,
+  em_uso,
+  encerrar_conta,
+  gravar_perfil,
+  linha_perfil,
+  type Recusa,
+} from './cadastro.data.js';
 
-export const CAMPOS_PERFIL = [
-  'nome',
-  'cpf',
-  'data_nascimento',
-  'sexo',
-  'celular',
-  'email',
-  'endereco',
-  'numero',
-  'complemento',
-  'bairro',
-  'cep',
-  'cidade',
-  'uf',
-] as const;
-
-export type CampoPerfil = (typeof CAMPOS_PERFIL)[number];
 export type Perfil = Record<CampoPerfil, string>;
 
 export const SEXOS = ['Masculino', 'Feminino'] as const;
@@ -110,12 +104,7 @@ export function data_br(iso: string): string {
 
 /** The thirteen fields of `/v2/cadastro/get`, "" where not given; null for no such open account. */
 export async function perfil_do_usuario(db: Kysely<Banco>, id_usuario: number): Promise<Perfil | null> {
-  const u = await db
-    .selectFrom('usuario')
-    .select([...CAMPOS_PERFIL])
-    .where('id', '=', id_usuario)
-    .where('encerrada_em', 'is', null)
-    .executeTakeFirst();
+  const u = await linha_perfil(db, id_usuario);
   if (!u) return null;
   return { ...u, email: u.email ?? '', data_nascimento: data_br(u.data_nascimento) };
 }
@@ -131,21 +120,6 @@ const corpo_editar = {
     ]),
   ),
 } as const;
-
-export interface AlteracaoPerfil {
-  cpf: string;
-  data_nascimento: string;
-  sexo: string;
-  celular: string;
-  email: string;
-  endereco: string;
-  numero: string;
-  complemento: string;
-  bairro: string;
-  cep: string;
-  cidade: string;
-  uf: string;
-}
 
 /** The checked values to store, or the sentence of the first refusal. */
 export function validar_perfil(
@@ -187,94 +161,6 @@ export function validar_perfil(
   };
 }
 
-/** Whether another account already has this e-mail or this mobile. */
-async function em_uso(db: Kysely<Banco>, id_usuario: number, coluna: 'email' | 'celular', valor: string) {
-  const outro = await db
-    .selectFrom('usuario')
-    .select('id')
-    .where(coluna, '=', valor)
-    .where('id', '!=', id_usuario)
-    .executeTakeFirst();
-  return outro !== undefined;
-}
-
-export type Recusa = 'saldo' | 'transferencia' | 'rifas';
-
-/**
- * Closes the account. The row stays, stripped of everything personal, because
- * raffles, tickets sold by the user as promoter and transfers point at it; the
- * sessions, recovery codes, promoter key, notifications and bank account go.
- * Refused while money or a raffle still depends on the account.
- */
-export async function encerrar_conta(
-  trx: Transaction<Banco>,
-  id_usuario: number,
-  agora: string,
-): Promise<Recusa | null> {
-  const u = await trx
-    .selectFrom('usuario')
-    .select('saldo_centavos')
-    .where('id', '=', id_usuario)
-    .executeTakeFirstOrThrow();
-  if (u.saldo_centavos !== 0) return 'saldo';
-  const em_transito = await trx
-    .selectFrom('transferencia')
-    .select('id')
-    .where('id_usuario', '=', id_usuario)
-    .where('situacao', '=', 'Em trânsito')
-    .executeTakeFirst();
-  if (em_transito) return 'transferencia';
-  const rifa = await trx
-    .selectFrom('rifa')
-    .select('id')
-    .where('id_dono', '=', id_usuario)
-    .where('situacao', 'in', ['Ativa', 'Processando sorteio'])
-    .executeTakeFirst();
-  if (rifa) return 'rifas';
-
-  for (const tabela of [
-    'sessao',
-    'recuperacao',
-    'chave_divulgador',
-    'notificacao',
-    'conta_bancaria',
-  ] as const)
-    await trx.deleteFrom(tabela).where('id_usuario', '=', id_usuario).execute();
-  // Open invitations would otherwise still offer raffles to a closed account.
-  await trx
-    .updateTable('divulgador')
-    .set({ status: 'Recusado' })
-    .where('id_usuario', '=', id_usuario)
-    .where('status', '=', 'Pendente')
-    .execute();
-  await trx
-    .updateTable('usuario')
-    .set({
-      nome: 'Conta encerrada',
-      pnome: '',
-      email: null,
-      // NOT NULL and UNIQUE: a marker no sign-up can type (sign-up takes 11 digits).
-      celular: `encerrada-${id_usuario}`,
-      cpf: '',
-      avatar: '',
-      // No scrypt hash: no password can match it.
-      hash_senha: '',
-      data_nascimento: '',
-      sexo: '',
-      endereco: '',
-      numero: '',
-      complemento: '',
-      bairro: '',
-      cep: '',
-      cidade: '',
-      uf: '',
-      encerrada_em: agora,
-    })
-    .where('id', '=', id_usuario)
-    .execute();
-  return null;
-}
-
 const MSG_RECUSA: Record<Recusa, string> = {
   saldo: MSG_SALDO_PENDENTE,
   transferencia: MSG_TRANSFERENCIA_PENDENTE,
@@ -290,7 +176,12 @@ export async function carga_perfil(db: Kysely<Banco>, id_usuario: number): Promi
   return (await perfil_do_usuario(db, id_usuario)) ?? Object.fromEntries(CAMPOS_PERFIL.map((c) => [c, '']));
 }
 
-export const perfil: Rotas = async (app, { db, agora }) => {
+export const cadastro: Rotas = async (app, { db, agora }) => {
+  app.post('/cadastro/get', async (req): Promise<Resposta> => {
+    const perfil = await carga_perfil(db, req.id_usuario);
+    return sucesso('', { ...perfil, chave_divulgador: await chave_do_usuario(db, req.id_usuario) });
+  });
+
   app.post<{ Body: Corpo }>(
     '/cadastro/editar',
     { schema: { body: corpo_editar } },
@@ -304,7 +195,7 @@ export const perfil: Rotas = async (app, { db, agora }) => {
       if (await em_uso(db, req.id_usuario, 'email', p.email)) return erro(MSG_EMAIL_EM_USO);
       if (await em_uso(db, req.id_usuario, 'celular', p.celular)) return erro(MSG_CELULAR_EM_USO);
       try {
-        await db.updateTable('usuario').set(p).where('id', '=', req.id_usuario).execute();
+        await gravar_perfil(db, req.id_usuario, p);
       } catch (e) {
         // Another account took the e-mail or the mobile between the check and the write.
         if (!e_violacao_de_unicidade(e)) throw e;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_TRAVADO, msg_rifa_sem_edicao } from './editar.js';
+import { MSG_TRAVADO, msg_rifa_sem_edicao } from './editar_formato.js';
 import { MSG_RIFA_FECHADA_EDICAO } from './fechamento.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import { MSG } from './formulario_rifa.js';
