@@ -44,7 +44,7 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0032_push': m0032_push,
   '0040_dinheiro': m0040_dinheiro,
   '0041_sandbox_pagamentos': m0041_sandbox_pagamentos,
-  '0060_conversao_video': m0060_conversao_video,
   '0050_contadores': m0050_contadores,
   '0051_contatos': m0051_contatos,
+  '0060_conversao_video': m0060_conversao_video,
 };
