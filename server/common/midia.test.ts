@@ -121,7 +121,9 @@ describe.each(Object.keys(lojas))('mídia: %s', (qual) => {
   });
 
   it('serve os objetos pelo servidor, com faixas de bytes e 404 para o que não existe', async () => {
-    const app = Fastify();
+    // A reply answered twice is logged as a warning ("Reply was already sent").
+    const avisos: string[] = [];
+    const app = Fastify({ logger: { level: 'warn', stream: { write: (l: string) => void avisos.push(l) } } });
     await app.register(servir_midia(midia));
     const dados = randomBytes(3000);
     await midia.gravar('videos/convertidos/x.mp4', dados, 'video/mp4');
@@ -156,6 +158,7 @@ describe.each(Object.keys(lojas))('mídia: %s', (qual) => {
           })
         ).statusCode,
       ).toBe(416);
+      expect(avisos).toEqual([]);
     } finally {
       await midia.apagar('videos/convertidos/x.mp4');
       await midia.remover(nome);

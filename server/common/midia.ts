@@ -227,9 +227,9 @@ async function enviar_objeto(
   cabecalho_faixa: string | undefined,
   reply: FastifyReply,
   cache: string,
-): Promise<FastifyReply | null> {
+): Promise<boolean> {
   const inteiro = await midia.ler(chave);
-  if (!inteiro) return null;
+  if (!inteiro) return false;
   const faixa = ler_faixa(cabecalho_faixa, inteiro.total);
   reply
     .header('X-Content-Type-Options', 'nosniff')
@@ -238,17 +238,22 @@ async function enviar_objeto(
     .type(inteiro.tipo);
   if (faixa === 'invalida') {
     inteiro.corpo.destroy();
-    return reply.code(416).header('Content-Range', `bytes */${inteiro.total}`).send();
+    reply.code(416).header('Content-Range', `bytes */${inteiro.total}`).send();
+    return true;
   }
-  if (!faixa) return reply.header('Content-Length', inteiro.tamanho).send(inteiro.corpo);
+  if (!faixa) {
+    reply.header('Content-Length', inteiro.tamanho).send(inteiro.corpo);
+    return true;
+  }
   inteiro.corpo.destroy();
   const parte = await midia.ler(chave, faixa);
-  if (!parte?.faixa) return null;
-  return reply
+  if (!parte?.faixa) return false;
+  reply
     .code(206)
     .header('Content-Range', `bytes ${parte.faixa.inicio}-${parte.faixa.fim}/${parte.total}`)
     .header('Content-Length', parte.tamanho)
     .send(parte.corpo);
+  return true;
 }
 
 /**
@@ -265,13 +270,14 @@ export function servir_midia(midia: Midia): FastifyPluginAsync {
       // A name is never reused for other bytes, so the copy may be kept for good.
       const cache = 'public, max-age=31536000, immutable';
       const faixa = req.headers.range;
-      const r = await enviar_objeto(midia, chave_da_foto(nome), faixa, reply, cache);
-      if (r) return r;
+      // The reply itself is returned once sent: it is a thenable, so it must
+      // not pass through a promise's resolution, which would wait on it.
+      if (await enviar_objeto(midia, chave_da_foto(nome), faixa, reply, cache)) return reply;
       const original = /^([0-9a-f]{32})_p\.jpg$/.exec(nome)?.[1];
       if (original) {
         for (const ext of ['jpg', 'png']) {
-          const o = await enviar_objeto(midia, chave_da_foto(`${original}.${ext}`), faixa, reply, 'no-cache');
-          if (o) return o;
+          if (await enviar_objeto(midia, chave_da_foto(`${original}.${ext}`), faixa, reply, 'no-cache'))
+            return reply;
         }
       }
       return nao_encontrado(reply);
@@ -280,10 +286,8 @@ export function servir_midia(midia: Midia): FastifyPluginAsync {
       const chave = req.params['*'];
       // Pictures are reached by their own path only.
       if (!CHAVE.test(chave) || chave.startsWith('rifas/')) return nao_encontrado(reply);
-      return (
-        (await enviar_objeto(midia, chave, req.headers.range, reply, 'public, max-age=300')) ??
-        nao_encontrado(reply)
-      );
+      if (await enviar_objeto(midia, chave, req.headers.range, reply, 'public, max-age=300')) return reply;
+      return nao_encontrado(reply);
     });
   };
 }
