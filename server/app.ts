@@ -130,7 +130,6 @@ export interface OpcoesTarefas {
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
-export const LINK_BASE_PADRAO = 'http://127.0.0.1:8080/r/';
 
 // Pictures the server itself hands out (news posts), served under /midia/.
 const PASTA_MIDIA = fileURLToPath(new URL('./shell/midia/', import.meta.url));
@@ -316,7 +315,8 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       prefix: '/v2',
       ...rotas,
       midia,
-      link_base: opcoes.link_base ?? LINK_BASE_PADRAO,
+      // By default the short links lead to this server's own public page.
+      link_base: opcoes.link_base ?? '',
       pasta_videos_locais: opcoes.pasta_videos_locais,
     });
     await app.register(grupo_sales, { prefix: '/v2', ...rotas });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { app_de_teste } from '../common/teste.js';
 import { convidar_divulgador, criar_rifa, inserir_bilhete } from './rifas.data.js';
 import { AGORA, app_de_rifas, LINK_BASE } from './teste_rifas.js';
 
@@ -91,6 +92,17 @@ describe('/v2/rifas/listar', () => {
           },
         ],
       },
+    ]);
+  });
+
+  it('sem endereço do site público, o link curto leva à página pública deste servidor', async () => {
+    const t = await app_de_teste({ url_api: 'https://api.ganvo.example' });
+    onTestFinished(() => t.app.close());
+    await criar_rifa(t.db, t.sessao.id_usuario, { titulo: 'Cesta' }, AGORA);
+    const { codigo_link } = await t.db.selectFrom('rifa').select('codigo_link').executeTakeFirstOrThrow();
+    const r = (await t.post('/v2/rifas/listar', 'limite=8&ponteiro=0')).json();
+    expect(Object.values(r.registros[0])[0]).toMatchObject([
+      { link_curto: `https://api.ganvo.example/r/${codigo_link}` },
     ]);
   });
 

@@ -6,7 +6,7 @@ import type { OpcoesRotas } from '../common/rotas.js';
 export interface OpcoesRifas {
   /** Where raffle photos are kept and from where they are served. */
   midia: Midia;
-  /** The public raffle site's address; a raffle's short link is this plus its code. */
+  /** The public raffle site's address; a raffle's short link is this plus its code ("": this server's /r/). */
   link_base: string;
   /** Folder of the cloud bucket's local stand-in for videos; `data/midia-local/videos` by default. */
   pasta_videos_locais?: string;

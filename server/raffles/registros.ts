@@ -6,8 +6,9 @@ import type { Midia } from '../common/midia.js';
 import { campos_de_rifa, data_br_de_iso } from './formulario_rifa.js';
 import type { Contadores, RifaLida, VendasDoDivulgador } from './rifas.data.js';
 
-export function link_curto(link_base: string, codigo: string): string {
-  return `${link_base}${codigo}`;
+/** `link_base` "" is this server's own public page, under /r/ of its public origin. */
+export function link_curto(link_base: string, codigo: string, origem: string): string {
+  return `${link_base || `${origem}/r/`}${codigo}`;
 }
 
 /** The four row counters (`contadores_rifa`), as the lists and the ticket actions' answers carry them. */
@@ -46,7 +47,7 @@ export function registro_rifa(r: RifaLida, c: Contadores, capa: string | undefin
     valor_arrecadado: contadores.valor_arrecadado,
     vendidos: contadores.vendidos,
     reservados: contadores.reservados,
-    link_curto: link_curto(e.link_base, r.codigo_link),
+    link_curto: link_curto(e.link_base, r.codigo_link, e.origem),
     img: endereco_da_capa(capa, e),
     situacao: r.situacao,
   };
@@ -74,7 +75,7 @@ export function registro_outra_rifa(
   return {
     ...registro_rifa(r, c, capa, e),
     // The promoter shares his own link: a purchase through it counts as his online sale.
-    link_curto: `${link_curto(e.link_base, r.codigo_link)}?d=${r.id_divulgador}`,
+    link_curto: `${link_curto(e.link_base, r.codigo_link, e.origem)}?d=${r.id_divulgador}`,
     id_usuario: String(r.id_divulgador),
     status: r.status,
     presencial: r.presencial,
