@@ -62,6 +62,8 @@ describe('rows', () => {
     ['a < b', 'a '],
     ['sem tags', 'sem tags'],
     ['x<br>y<', 'xy'],
+    // The server escapes the outside values it puts in a body: they show as typed.
+    ['A rifa <b>Bike &lt;b&gt; &amp; capacete</b> foi sorteada', 'A rifa Bike <b> & capacete foi sorteada'],
   ])('%j without tags is %j', (corpo, esperado) => {
     expect(sem_tags(corpo)).toBe(esperado);
   });

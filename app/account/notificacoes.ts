@@ -22,9 +22,14 @@ function texto(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';
 }
 
-/** The body without its tags: every run from "<" up to the next ">", or to the end when none follows. */
+/**
+ * The body without its tags: every run from "<" up to the next ">", or to the end when none
+ * follows; what is left is read as the words it stands for, so "&amp;" shows as "&" (the row
+ * escapes it again when it is drawn). DOMParser runs no script and loads nothing.
+ */
 export function sem_tags(corpo: string): string {
-  return corpo.replace(/<[^>]*(?:>|$)/g, '');
+  const sem = corpo.replace(/<[^>]*(?:>|$)/g, '');
+  return sem.includes('&') ? (new DOMParser().parseFromString(sem, 'text/html').body.textContent ?? '') : sem;
 }
 
 /**
