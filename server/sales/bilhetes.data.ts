@@ -421,35 +421,38 @@ export async function pagar_online(
 }
 
 /** An unpaid online payment lets its numbers go (past due, refused, raffle ended). */
-export async function liberar_online(
+export function liberar_online(
   trx: Transaction<Banco>,
   id_rifa: number,
   id_pagamento: number,
 ): Promise<void> {
-  const livres = await trx
-    .deleteFrom('bilhete')
-    .where('id_rifa', '=', id_rifa)
-    .where('id_transacao', '=', id_pagamento)
-    .where('situacao', '=', 'Reservado')
-    .returning('canal')
-    .execute();
-  await ajustar_contagem(trx, id_rifa, { ...sem_variacao(), reservados: -livres.length });
+  return soltar_online(trx, id_rifa, id_pagamento, 'Reservado');
 }
 
 /** A refunded payment's numbers are free again. */
-export async function estornar_online(
+export function estornar_online(
   trx: Transaction<Banco>,
   id_rifa: number,
   id_pagamento: number,
+): Promise<void> {
+  return soltar_online(trx, id_rifa, id_pagamento, 'Pago');
+}
+
+/** The payment's tickets in this state leave the board, and its counts. */
+async function soltar_online(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+  id_pagamento: number,
+  situacao: 'Reservado' | 'Pago',
 ): Promise<void> {
   const livres = await trx
     .deleteFrom('bilhete')
     .where('id_rifa', '=', id_rifa)
     .where('id_transacao', '=', id_pagamento)
-    .where('situacao', '=', 'Pago')
+    .where('situacao', '=', situacao)
     .returning('canal')
     .execute();
   const v = sem_variacao();
-  for (const b of livres) contar_em(v, 'Pago', b.canal, -1);
+  for (const b of livres) contar_em(v, situacao, b.canal, -1);
   await ajustar_contagem(trx, id_rifa, v);
 }
