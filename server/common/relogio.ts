@@ -30,6 +30,11 @@ export function hora_de_brasilia(utc: string): string {
   if (!m) return utc;
   const instante = new Date(`${m[1]}T${m[2]}Z`);
   if (Number.isNaN(instante.getTime())) return utc;
-  const p = Object.fromEntries(BRASILIA.formatToParts(instante).map((x) => [x.type, x.value]));
+  return parede_de_brasilia(instante.getTime());
+}
+
+/** What Brasília's wall clock reads at that instant (ms), "YYYY-MM-DD HH:MM:SS". */
+export function parede_de_brasilia(ms: number): string {
+  const p = Object.fromEntries(BRASILIA.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }

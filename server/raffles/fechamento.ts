@@ -1,9 +1,9 @@
 // The closing of a raffle on its draw day: from this moment (a time of day in
 // Brazil, whatever zone the server runs in) nothing is sold, reserved, paid
 // or cancelled on it, so the tickets the draw reads are the ones that stand.
+import { parede_de_brasilia } from '../common/relogio.js';
 
 export const FECHAMENTO_PADRAO = '18:00';
-export const FUSO_SORTEIO = 'America/Sao_Paulo';
 
 const HORA = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -14,29 +14,9 @@ export function minutos_do_fechamento(texto: string): number {
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
-const PARTES_SAO_PAULO = new Intl.DateTimeFormat('en-US', {
-  timeZone: FUSO_SORTEIO,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
 /** How far São Paulo's wall clock is from UTC at that instant, in ms (negative: behind). */
 function deslocamento(ms: number): number {
-  const p = Object.fromEntries(PARTES_SAO_PAULO.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  const parede = Date.UTC(
-    Number(p.year),
-    Number(p.month) - 1,
-    Number(p.day),
-    Number(p.hour),
-    Number(p.minute),
-    Number(p.second),
-  );
-  return parede - Math.floor(ms / 1000) * 1000;
+  return Date.parse(`${parede_de_brasilia(ms).replace(' ', 'T')}Z`) - Math.floor(ms / 1000) * 1000;
 }
 
 /** The instant (ms) when a raffle drawn on `dia` (YYYY-MM-DD) closes. */
@@ -56,8 +36,7 @@ export function fechada(dia: string, agora: number, fechamento: string): boolean
 
 /** The last draw day whose raffles are closed at `agora`: today in Brazil once past the time, else yesterday. */
 export function ultimo_dia_fechado(agora: number, fechamento: string): string {
-  const p = Object.fromEntries(PARTES_SAO_PAULO.formatToParts(new Date(agora)).map((x) => [x.type, x.value]));
-  const hoje = `${p.year}-${p.month}-${p.day}`;
+  const hoje = parede_de_brasilia(agora).slice(0, 10);
   if (fechada(hoje, agora, fechamento)) return hoje;
   const d = new Date(`${hoje}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() - 1);
