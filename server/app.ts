@@ -118,6 +118,8 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   segredo_webhook?: string;
   /** Requests per minute from one address to the public raffle pages. */
   limite_pagina_publica?: number;
+  /** How often the public pages' counted views are written; 5 s by default. */
+  intervalo_visualizacoes_ms?: number;
 }
 
 export interface OpcoesTarefas {
@@ -327,6 +329,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         midia,
         url_publica: configuracao.url_api,
         limite_por_minuto: opcoes.limite_pagina_publica,
+        intervalo_visualizacoes_ms: opcoes.intervalo_visualizacoes_ms,
       }),
     );
   } catch (e) {

@@ -11,13 +11,22 @@ import { html, type Marcacao } from '../../app/shell/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Midia } from '../common/midia.js';
-import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, FormaPagamento, Pagamento } from '../db/esquema.js';
 import { data_br_de_iso } from '../raffles/formulario_rifa.js';
 import { digitos_do_bilhete } from '../raffles/sorteio.data.js';
 import { celular_valido, NOME_MAXIMO } from '../shell/cadastro.js';
 import { origem_publica } from '../shell/home.js';
 import { iniciar_compra, pagamento_por_chave, pagar_com_token, type Servicos } from './pagamentos/servico.js';
+import {
+  ativo_publico,
+  CacheDePaginas,
+  Corpo,
+  enviar_ativo,
+  enviar_comprimido,
+  enviar_revalidado,
+  resumo,
+  visualizacoes_em_lote,
+} from './pagina_publica_envio.js';
 import { texto_do_numero } from './regras_bilhetes.js';
 
 export const MAXIMO_POR_COMPRA = 100;
@@ -28,6 +37,8 @@ export interface OpcoesPaginaPublica {
   url_publica: string;
   /** Requests per minute from one address; the purchase itself allows a tenth of it. */
   limite_por_minuto?: number;
+  /** How often the counted page views are written; 5 s by default. */
+  intervalo_visualizacoes_ms?: number;
 }
 
 const CODIGO = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } as const;
@@ -51,6 +62,7 @@ function rifa_por_codigo(db: Kysely<Banco>, codigo: string) {
       'forcar_ganhador',
       'situacao',
       'codigo_link',
+      'versao',
     ])
     .where('codigo_link', '=', codigo)
     .executeTakeFirst();
@@ -73,7 +85,7 @@ export function pagina_html(titulo: string, corpo: Marcacao, extra: Marcacao = h
   return html`<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${titulo}</title><link rel="stylesheet" href="/r/estilo.css">${extra}</head>
+<title>${titulo}</title><link rel="stylesheet" href="${ESTILO_PUBLICO.caminho}">${extra}</head>
 <body><main>${corpo}</main></body></html>`.texto;
 }
 
@@ -150,7 +162,7 @@ ${divulgador !== null ? html`<input type="hidden" name="d" value="${divulgador}"
 <div class="cartela">${celulas}</div></section>
 ${checkout}
 </form>`;
-  return pagina_html(r.titulo, corpo, html`<script src="/r/pagina.js" defer></script>`);
+  return pagina_html(r.titulo, corpo, html`<script src="${SCRIPT_PUBLICO.caminho}" defer></script>`);
 }
 
 function pagina_erro(reply: FastifyReply, status: number, titulo: string, texto: string) {
@@ -245,15 +257,22 @@ export const pagina_publica =
     // Open pages: one address asking too much gets a 429 instead of the work.
     await app.register(rate_limit, { max: limite, timeWindow: 60_000 });
 
-    app.get('/r/estilo.css', async (_req, reply) =>
-      reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(ESTILO),
-    );
-    app.get('/r/pagina.js', async (_req, reply) =>
-      reply
-        .type('text/javascript; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(SCRIPT),
-    );
+    // The stylesheet and script under their hashed names, and under the old
+    // fixed ones for pages saved before those names.
+    for (const a of [ESTILO_PUBLICO, SCRIPT_PUBLICO]) {
+      app.get(a.caminho, async (req, reply) => enviar_ativo(req, reply, a, true));
+    }
+    app.get('/r/estilo.css', async (req, reply) => enviar_ativo(req, reply, ESTILO_PUBLICO, false));
+    app.get('/r/pagina.js', async (req, reply) => enviar_ativo(req, reply, SCRIPT_PUBLICO, false));
+
+    const visualizacoes = visualizacoes_em_lote({
+      db,
+      agora: o.servicos.agora,
+      intervalo_ms: o.intervalo_visualizacoes_ms,
+      falha: (e) => app.log.error({ err: e }, 'visualizações não gravadas'),
+    });
+    app.addHook('onClose', async () => visualizacoes.parar());
+    const renderizadas = new CacheDePaginas();
 
     app.get<{ Params: { codigo: string }; Querystring: { d?: string } }>(
       '/r/:codigo',
@@ -266,16 +285,20 @@ export const pagina_publica =
       async (req, reply) => {
         const r = await rifa_por_codigo(db, req.params.codigo);
         if (!r) return pagina_erro(reply, 404, 'Rifa não encontrada', 'Confira o link que você recebeu.');
-        await db
-          .insertInto('visualizacao')
-          .values({ id_rifa: r.id, criado_em: data_hora_utc(o.servicos.agora()) })
-          .execute();
+        visualizacoes.contar(r.id);
         const d = /^\d{1,15}$/.test(req.query.d ?? '') ? Number(req.query.d) : null;
         const divulgador = d === null ? undefined : await divulgador_da_rifa(db, r.id, d);
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-store')
-          .send(await pagina_rifa(o, origem_publica(req, o.url_publica), r, divulgador?.id ?? null));
+        const id_divulgador = divulgador?.id ?? null;
+        const origem = origem_publica(req, o.url_publica);
+        // Everything the rendering reads besides the raffle's own rows goes into the key.
+        const etag = `W/"${r.id}.${r.versao}.${id_divulgador ?? 0}.${resumo(`${origem} ${VERSAO_ATIVOS}`, 8)}"`;
+        return enviar_revalidado(req, reply, etag, async () => {
+          const guardada = renderizadas.obter(etag);
+          if (guardada) return guardada;
+          const nova = new Corpo(await pagina_rifa(o, origem, r, id_divulgador));
+          renderizadas.guardar(etag, nova);
+          return nova;
+        });
       },
     );
 
@@ -306,10 +329,9 @@ export const pagina_publica =
         const origem = origem_publica(req, o.url_publica);
         const responder = async (msg: string, limpar: number[] = []) => {
           for (const n of limpar) f.numeros.delete(n);
-          return reply
-            .type('text/html; charset=utf-8')
-            .header('Cache-Control', 'no-store')
-            .send(await pagina_rifa(o, origem, r, divulgador?.id ?? null, f, msg));
+          const pagina = await pagina_rifa(o, origem, r, divulgador?.id ?? null, f, msg);
+          reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+          return enviar_comprimido(req, reply, new Corpo(pagina));
         };
         if (r.situacao !== 'Ativa') return responder('');
         const nome = f.nome.trim();
@@ -439,3 +461,8 @@ const SCRIPT = `
   });
 })();
 `;
+
+const ESTILO_PUBLICO = ativo_publico('estilo', 'css', 'text/css; charset=utf-8', ESTILO);
+const SCRIPT_PUBLICO = ativo_publico('pagina', 'js', 'text/javascript; charset=utf-8', SCRIPT);
+/** Changes with either asset, and so with the pages that name them. */
+const VERSAO_ATIVOS = `${ESTILO_PUBLICO.caminho} ${SCRIPT_PUBLICO.caminho}`;

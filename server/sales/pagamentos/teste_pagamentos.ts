@@ -19,7 +19,11 @@ export const COMPRADOR = {
 };
 
 export async function app_de_pagamentos(
-  opcoes: { numero_bilhetes?: number; limite_pagina_publica?: number } = {},
+  opcoes: {
+    numero_bilhetes?: number;
+    limite_pagina_publica?: number;
+    intervalo_visualizacoes_ms?: number;
+  } = {},
 ) {
   let agora = INICIO;
   const relogio = {
@@ -32,6 +36,7 @@ export async function app_de_pagamentos(
     agora: () => agora,
     segredo_webhook: SEGREDO,
     limite_pagina_publica: opcoes.limite_pagina_publica ?? 10_000,
+    intervalo_visualizacoes_ms: opcoes.intervalo_visualizacoes_ms,
   });
   onTestFinished(() => t.app.close());
   // The same sandbox as the app's (its state is in the database), for calling the jobs directly.
