@@ -83,7 +83,7 @@ export function rifa_do_divulgador_confirmado(db: Kysely<Banco>, id_rifa: number
   return db
     .selectFrom('rifa')
     .innerJoin('divulgador', 'divulgador.id_rifa', 'rifa.id')
-    .select(COLUNAS_RIFA)
+    .select([...COLUNAS_RIFA, 'divulgador.id as id_divulgador'])
     .where('rifa.id', '=', id_rifa)
     .where('divulgador.id_usuario', '=', id_usuario)
     .where('divulgador.status', '=', 'Confirmado')
