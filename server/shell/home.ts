@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import type { Resposta } from '../common/envelope.js';
+import { lembrado } from '../common/lembrado.js';
 import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { minimo_de_transferencia_centavos, parametros, posts_publicados } from './conteudo.data.js';
@@ -28,12 +29,17 @@ export function origem_publica(req: FastifyRequest, url_publica: string): string
   return `http://${host.includes(':') ? `[${host}]` : host}:${escuta.port}`;
 }
 
+/** How long the home answer's fees, deadlines and texts are served from memory. */
+export const VALIDADE_PARAMETROS_MS = 3000;
+
 export const home: Rotas = async (app, { db, url_publica }) => {
+  // Three tables read on every home call that change a few times a year.
+  const parametros_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => parametros(db));
   app.post('/home', async (req): Promise<Resposta> => {
     const id = req.id_usuario;
     const [resumo, taxas, posts] = await Promise.all([
       resumo_da_home(db, id),
-      parametros(db),
+      parametros_recentes(),
       posts_publicados(db, POSTS_NA_HOME),
     ]);
     if (!resumo) return { status: 'erro', msg: 'Conta não encontrada.' };
