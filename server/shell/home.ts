@@ -29,18 +29,21 @@ export function origem_publica(req: FastifyRequest, url_publica: string): string
   return `http://${host.includes(':') ? `[${host}]` : host}:${escuta.port}`;
 }
 
-/** How long the home answer's fees, deadlines and texts are served from memory. */
+/** How long the home answer's fees, deadlines, texts and posts are served from memory. */
 export const VALIDADE_PARAMETROS_MS = 3000;
 
 export const home: Rotas = async (app, { db, url_publica }) => {
-  // Three tables read on every home call that change a few times a year.
+  // Tables read on every home call that change a few times a year (fees,
+  // deadlines, published texts), and the news posts the home lists, whose
+  // view counts may then lag by as much.
   const parametros_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => parametros(db));
+  const posts_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => posts_publicados(db, POSTS_NA_HOME));
   app.post('/home', async (req): Promise<Resposta> => {
     const id = req.id_usuario;
     const [resumo, taxas, posts] = await Promise.all([
       resumo_da_home(db, id),
       parametros_recentes(),
-      posts_publicados(db, POSTS_NA_HOME),
+      posts_recentes(),
     ]);
     if (!resumo) return { status: 'erro', msg: 'Conta não encontrada.' };
     const { conta, nao_lidas, vendas } = resumo;
