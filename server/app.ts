@@ -68,13 +68,9 @@ export interface ConfiguracaoApp {
   push_app_id: string;
   anuncios_id_editor: string;
   anuncios_id_intersticial: string;
-  /** Cloud storage and video conversion; "" makes the app use this server's stand-ins. */
+  /** The cloud bucket; "" makes the app use this server's stand-in. The conversion job is the server's own. */
   nuvem_regiao: string;
   nuvem_bucket: string;
-  nuvem_endpoint: string;
-  nuvem_role: string;
-  nuvem_modelo_job: string;
-  nuvem_fila: string;
 }
 
 /**
@@ -192,10 +188,6 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       anuncios_id_intersticial: opcoes.anuncios_id_intersticial ?? '',
       nuvem_regiao: opcoes.nuvem_regiao ?? 'sa-east-1',
       nuvem_bucket: opcoes.nuvem_bucket ?? '',
-      nuvem_endpoint: opcoes.nuvem_endpoint ?? '',
-      nuvem_role: opcoes.nuvem_role ?? '',
-      nuvem_modelo_job: opcoes.nuvem_modelo_job ?? '',
-      nuvem_fila: opcoes.nuvem_fila ?? '',
     };
 
     app.decorateRequest('id_usuario', 0);

@@ -22,10 +22,6 @@ describe('iniciar_servidor', () => {
       anuncios_id_intersticial: '',
       nuvem_regiao: 'sa-east-1',
       nuvem_bucket: '',
-      nuvem_endpoint: '',
-      nuvem_role: '',
-      nuvem_modelo_job: '',
-      nuvem_fila: '',
     });
   });
 
