@@ -44,6 +44,7 @@ describe('ler_ajustes', () => {
     [{ GANVO_CONVERSAO: 'nuvem' }, 'GANVO_CONVERSAO'],
     [{ GANVO_LOG: 'verboso' }, 'GANVO_LOG'],
     [{ GANVO_SMTP_URL: 'https://mail.exemplo.com' }, 'GANVO_SMTP_URL'],
+    [{ GANVO_SMTP_URL: 'smtp//ganvo:segredo@mail' }, 'GANVO_SMTP_URL'],
     [{ GANVO_SMTP_URL: 'smtp://mail.exemplo.com' }, 'GANVO_EMAIL_REMETENTE'],
     [{ GANVO_SMTP_URL: 'smtp://mail.exemplo.com', GANVO_EMAIL_REMETENTE: 'Ganvo' }, 'GANVO_EMAIL_REMETENTE'],
     [{ GANVO_SMS_URL: 'https://sms.exemplo.com/enviar' }, 'GANVO_SMS_CHAVE'],
@@ -64,6 +65,17 @@ describe('ler_ajustes', () => {
     });
     expect(a.midia.s3).toMatchObject({ bucket: 'midia-ganvo', prefixo: 'producao/', regiao: 'sa-east-1' });
     expect(sem_senha(a.banco)).toBe('postgres://ganvo:***@db:5432/ganvo');
+  });
+
+  it('um endereço SMTP errado não aparece na mensagem, pois leva a senha', () => {
+    let mensagem = '';
+    try {
+      ler_ajustes({ GANVO_SMTP_URL: 'smtp//ganvo:segredo@mail' });
+    } catch (e) {
+      mensagem = (e as Error).message;
+    }
+    expect(mensagem).toMatch(/^GANVO_SMTP_URL inválida: /);
+    expect(mensagem).not.toContain('segredo');
   });
 
   it('os serviços de mensagens e de CEP só com os seus ajustes', () => {

@@ -105,11 +105,20 @@ function ler_servicos_externos(v: (nome: string) => string | undefined): Ajustes
   let smtp: AjustesServicosExternos['smtp'];
   const url_smtp = v('GANVO_SMTP_URL');
   if (url_smtp !== undefined) {
-    url_valida('GANVO_SMTP_URL', url_smtp, ['smtp:', 'smtps:']);
-    if (!new URL(url_smtp).hostname)
-      throw new AjusteInvalido('GANVO_SMTP_URL', 'falta o servidor (smtp://usuário:senha@servidor:587).');
+    // Not echoed back: the address carries the password.
+    let u: URL | undefined;
+    try {
+      u = new URL(url_smtp);
+    } catch {
+      u = undefined;
+    }
+    if (!u || (u.protocol !== 'smtp:' && u.protocol !== 'smtps:') || !u.hostname)
+      throw new AjusteInvalido(
+        'GANVO_SMTP_URL',
+        'use smtp://usuário:senha@servidor:587 (STARTTLS) ou smtps://usuário:senha@servidor:465.',
+      );
     const remetente = v('GANVO_EMAIL_REMETENTE');
-    if (remetente === undefined || !/^[^<>]*<[^\s<>@]+@[^\s<>@]+>$|^[^\s<>@]+@[^\s<>@]+$/.test(remetente))
+    if (remetente === undefined || !/^[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>$|^[^\s<>@]+@[^\s<>@]+$/.test(remetente))
       throw new AjusteInvalido(
         'GANVO_EMAIL_REMETENTE',
         'com GANVO_SMTP_URL, dê o remetente dos e-mails (ex.: Ganvo <nao-responda@exemplo.com.br>).',
