@@ -3,7 +3,7 @@
 // by one number, in any process.
 import type { Kysely, Migration } from 'kysely';
 
-export const m0065_versao_rifa: Migration = {
+export const m0078_versao_rifa: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .alterTable('rifa')
