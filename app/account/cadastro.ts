@@ -2,7 +2,9 @@
 // profile, and the closing of the account. The form `form-cadastro` holds the
 // loaded copy (`<campo>_atual`) and the current copy (`<campo>`); nothing stays
 // on the device but the CPF after a save.
+
 import type { Router } from 'framework7/types';
+import { CAMPOS_PERFIL } from '../../comum/perfil';
 import modelo from '../pages/cadastro.html?raw';
 import { type RespostaApi, requisicao_api } from '../shell/api';
 import { app, offline } from '../shell/app';
@@ -18,21 +20,7 @@ import { login } from '../shell/sessao';
 import { registrar_espaco_teclado } from '../shell/teclado';
 import { popup_endereco } from './endereco';
 
-export const CAMPOS_CADASTRO = [
-  'nome',
-  'cpf',
-  'data_nascimento',
-  'sexo',
-  'celular',
-  'email',
-  'endereco',
-  'numero',
-  'complemento',
-  'bairro',
-  'cep',
-  'cidade',
-  'uf',
-] as const;
+export const CAMPOS_CADASTRO = CAMPOS_PERFIL;
 
 export type CampoCadastro = (typeof CAMPOS_CADASTRO)[number];
 export type Cadastro = Record<CampoCadastro, string>;

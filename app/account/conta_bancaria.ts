@@ -1,6 +1,7 @@
 // The payout account: registered with a picture of a bank document, reviewed by
 // the staff, removed once confirmed. The device keeps the account's seven keys.
 import type { Router } from 'framework7/types';
+import { BANCOS as BANCOS_VALORES, TIPOS_CONTA as TIPOS_CONTA_VALORES } from '../../comum/bancos';
 import modelo from '../pages/conta-bancaria.html?raw';
 import { requisicao_api } from '../shell/api';
 import { offline } from '../shell/app';
@@ -14,38 +15,14 @@ import { abrir_fonte_foto, slot_de_preview } from '../shell/recorte_foto';
 export const PLACEHOLDER_DOCUMENTO = 'img/placeholder_g.gif';
 
 /** Value and label of each account type, the first preselected. */
-export const TIPOS_CONTA: readonly (readonly [string, string])[] = [
-  ['Conta Corrente', 'Corrente'],
-  ['Conta Poupança', 'Poupança'],
-];
+export const TIPOS_CONTA: readonly (readonly [string, string])[] = TIPOS_CONTA_VALORES.map(
+  (t) => [t, t.replace('Conta ', '')] as const,
+);
 
 /** Value and label of each bank, the first preselected. */
-export const BANCOS: readonly (readonly [string, string])[] = [
-  'Agibank',
-  'Banco Inter',
-  'Mercado Pago',
-  'Banco Neon',
-  'Next',
-  'NuBank',
-  'Banco Original',
-  'Pagbank PagSeguro',
-  'Superdigital',
-  'Banco da Amazônia',
-  'Banpará',
-  'Banrisul',
-  'Bradesco',
-  'Banco BMG',
-  'Banco do Brasil',
-  'Banco de Brasília – BRB',
-  'Caixa Econômica Federal',
-  'Citibank',
-  'Itau',
-  'Banco do Nordeste',
-  'Nossa Caixa',
-  'Banco Santander',
-  'SICOOB',
-  'Sicredi',
-].map((b) => [b, b === 'Itau' ? 'Itaú' : b] as const);
+export const BANCOS: readonly (readonly [string, string])[] = BANCOS_VALORES.map(
+  (b) => [b, b === 'Itau' ? 'Itaú' : b] as const,
+);
 
 export type ContaGuardada = Record<(typeof CHAVES_BANCO)[number], string>;
 

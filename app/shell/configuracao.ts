@@ -1,31 +1,10 @@
 // Run-time settings, read at start from the settings file beside the page and
 // never built into the app.
-export interface Configuracao {
-  url_api: string;
-  push_app_id: string;
-  anuncios_id_editor: string;
-  anuncios_id_intersticial: string;
-  /** Cloud storage and video conversion (no credentials: those stay with the server). */
-  nuvem_regiao: string;
-  nuvem_bucket: string;
-  nuvem_endpoint: string;
-  nuvem_role: string;
-  nuvem_modelo_job: string;
-  nuvem_fila: string;
-}
+import { CHAVES_CONFIGURACAO, CONFIGURACAO_PADRAO, type Configuracao } from '../../comum/configuracao';
 
-let atual: Configuracao = {
-  url_api: '',
-  push_app_id: '',
-  anuncios_id_editor: '',
-  anuncios_id_intersticial: '',
-  nuvem_regiao: 'sa-east-1',
-  nuvem_bucket: '',
-  nuvem_endpoint: '',
-  nuvem_role: '',
-  nuvem_modelo_job: '',
-  nuvem_fila: '',
-};
+export type { Configuracao };
+
+let atual: Configuracao = { ...CONFIGURACAO_PADRAO };
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -36,18 +15,9 @@ export async function carregar_configuracao(endereco = 'configuracao.json'): Pro
     const r = await fetch(endereco, { cache: 'no-store' });
     if (r.ok) {
       const j = (await r.json()) as Record<string, unknown>;
-      atual = {
-        url_api: texto(j.url_api),
-        push_app_id: texto(j.push_app_id),
-        anuncios_id_editor: texto(j.anuncios_id_editor),
-        anuncios_id_intersticial: texto(j.anuncios_id_intersticial),
-        nuvem_regiao: texto(j.nuvem_regiao) || 'sa-east-1',
-        nuvem_bucket: texto(j.nuvem_bucket),
-        nuvem_endpoint: texto(j.nuvem_endpoint),
-        nuvem_role: texto(j.nuvem_role),
-        nuvem_modelo_job: texto(j.nuvem_modelo_job),
-        nuvem_fila: texto(j.nuvem_fila),
-      };
+      atual = Object.fromEntries(
+        CHAVES_CONFIGURACAO.map((c) => [c, texto(j[c]) || CONFIGURACAO_PADRAO[c]]),
+      ) as Configuracao;
     }
   } catch {
     // Without the file the app talks to the server it was loaded from.

@@ -3,7 +3,7 @@
 // transfer against its debit, every raffle's kept counts against its
 // tickets. Read only; what `npm run conferir` prints.
 import type { Kysely } from 'kysely';
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import type { Banco } from '../db/esquema.js';
 
 /** One sentence per mismatch; empty when the books agree. */

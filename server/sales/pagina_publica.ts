@@ -7,9 +7,9 @@
 import rate_limit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { html, type Marcacao } from '../../app/shell/marcacao.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
+import { html, type Marcacao } from '../../comum/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
-import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, FormaPagamento, Pagamento } from '../db/esquema.js';
