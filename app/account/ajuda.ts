@@ -7,6 +7,7 @@ import { caminho_com } from '../shell/atalhos';
 import { menu } from '../shell/barra_abas';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao, rico } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 import { popup_novo_chamado, recargas_chamados } from './chamados_popups';
 
 export const LIMITE_AJUDA = 15;
@@ -28,11 +29,6 @@ export const CLASSE_STATUS: Readonly<Record<string, string>> = {
 const CHEVRON = confiavel(
   '<svg class="icone chevron-ajuda" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M9 18l6-6-6-6"/></svg>',
 );
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /** A ticket: protocol, sector and opening date, the state badge and a chevron at the right. */
 export function linha_chamado(id: string, r: Record<string, unknown>): Marcacao {

@@ -9,12 +9,8 @@ import { alerta, toast } from '../shell/dialogos';
 import { ICONES } from '../shell/icones';
 import { por_html, rico } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
 
 /** A span standing directly inside a paragraph of the text is a quotation. */
 export function marcar_citacoes(texto_post: HTMLElement): void {

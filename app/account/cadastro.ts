@@ -6,7 +6,7 @@
 import type { Router } from 'framework7/types';
 import { CAMPOS_PERFIL } from '../../comum/perfil';
 import modelo from '../pages/cadastro.html?raw';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { requisicao_api } from '../shell/api';
 import { app, offline } from '../shell/app';
 import { CHAVES_BANCO, CHAVES_SESSAO, gravar } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
@@ -16,6 +16,7 @@ import { confiavel, html, type Marcacao, por_html } from '../shell/marcacao';
 import { mascarar } from '../shell/mascaras';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from '../shell/popups';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { login } from '../shell/sessao';
 import { registrar_espaco_teclado } from '../shell/teclado';
 import { popup_endereco } from './endereco';
@@ -85,11 +86,6 @@ export function previa(el: HTMLElement, campo: CampoCadastro): HTMLElement {
 /** The address preview: street, number, complement, district, postal code, city / state. */
 export function previa_endereco(el: HTMLElement, m: Marcacao): void {
   por_html(previa(el, 'endereco'), m);
-}
-
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' ? v : '';
 }
 
 /** Writes a loaded profile into both copies, the previews and the marks. */

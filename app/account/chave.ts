@@ -8,11 +8,7 @@ import { app, offline } from '../shell/app';
 import { menu } from '../shell/barra_abas';
 import { alerta, dialogo } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
+import { texto } from '../shell/resposta';
 
 function caixa(el: HTMLElement): HTMLElement {
   return el.querySelector<HTMLElement>('.chave-divulgador')!;

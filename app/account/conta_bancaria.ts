@@ -11,6 +11,7 @@ import { alerta, dialogo } from '../shell/dialogos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
 import { abrir_fonte_foto, slot_de_preview } from '../shell/recorte_foto';
+import { texto } from '../shell/resposta';
 
 export const PLACEHOLDER_DOCUMENTO = 'img/placeholder_g.gif';
 
@@ -116,10 +117,6 @@ export function primeira_falha(el: HTMLElement): { id: string | null; msg: strin
   return falha ? { id: falha[0], msg: falha[2] } : null;
 }
 
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 export function cadastrar_conta(el: HTMLElement): void {
   if (offline() === false) return;
   const falha = primeira_falha(el);
@@ -148,14 +145,14 @@ export function cadastrar_conta(el: HTMLElement): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus === 'erro') {
-        alerta('Opa...', texto(r.msg));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
       // Only the state: the other keys come with the next sign-in or home load.
-      gravar('banco_conta_status', texto(r.situacao));
+      gravar('banco_conta_status', texto(r, 'situacao'));
       mostrar(el.querySelector('.form-banco'), false);
       mostrar(el.querySelector('.conta-em-analise'), true);
-      alerta('Sucesso!', texto(r.msg));
+      alerta('Sucesso!', texto(r, 'msg'));
     },
   });
 }
@@ -180,16 +177,16 @@ export function remover_conta(el: HTMLElement): void {
             ao_responder(r) {
               preloader('hide');
               if (r.estatus === 'erro') {
-                alerta('Opa...', texto(r.msg));
+                alerta('Opa...', texto(r, 'msg'));
                 return;
               }
               for (const chave of CHAVES_BANCO) if (chave !== 'banco_conta_status') gravar(chave, '');
-              gravar('banco_conta_status', texto(r.situacao));
+              gravar('banco_conta_status', texto(r, 'situacao'));
               limpar_formulario(el);
               mostrar(el.querySelector('.form-banco'), true);
               mostrar(el.querySelector('.conta-em-analise'), false);
               mostrar(el.querySelector('.conta-confirmada'), false);
-              alerta('Sucesso!', texto(r.msg));
+              alerta('Sucesso!', texto(r, 'msg'));
             },
           });
         },

@@ -13,6 +13,7 @@ import { f_dinheiro } from '../shell/formatos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { mascarar_moeda } from '../shell/mascaras';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { conta_guardada, conta_mostrada } from './conta_bancaria';
 
 export const TAMANHO_MAXIMO_VALOR = 10;
@@ -60,10 +61,6 @@ function campo_valor(el: HTMLElement): HTMLInputElement {
   return el.querySelector<HTMLInputElement>('#valor_solicitado')!;
 }
 
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 function enviar(el: HTMLElement, valor_solicitado: string): void {
   preloader('show');
   void requisicao_api({
@@ -74,15 +71,15 @@ function enviar(el: HTMLElement, valor_solicitado: string): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus !== 'sucesso') {
-        alerta('Opa...', texto(r.msg));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
-      const saldo = texto(r.saldo);
+      const saldo = texto(r, 'saldo');
       gravar('usaldo', saldo);
       campo_valor(el).value = '';
       const chip = el.querySelector('.saldo-tela');
       if (chip) chip.textContent = saldo_tela(saldo);
-      alerta('Muito bem!', texto(r.msg));
+      alerta('Muito bem!', texto(r, 'msg'));
     },
   });
 }

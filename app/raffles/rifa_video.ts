@@ -14,6 +14,7 @@ import { configuracao } from '../shell/configuracao';
 import { alerta } from '../shell/dialogos';
 import { html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 
 export const DURACAO_MINIMA_S = 10;
 export const DURACAO_MAXIMA_S = 75;
@@ -212,10 +213,6 @@ export function pedido_media_convert(ajustes: AjustesConversao, video: string): 
   };
 }
 
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 function q<T extends HTMLElement = HTMLElement>(el: HTMLElement, seletor: string): T | null {
   return el.querySelector<T>(seletor);
 }
@@ -269,10 +266,10 @@ export function aplicar_estado(el: HTMLElement, r: RespostaApi): void {
       mostrar(q(el, '.instrucoes-video'), false);
       seletor_ativo(el, false);
       if (!slot) return;
-      const thumb = texto(r.video_thumb);
+      const thumb = texto(r, 'video_thumb');
       fundo(slot, thumb);
       void fundo_da_cache(slot, thumb);
-      slot.dataset.video = texto(r.video);
+      slot.dataset.video = texto(r, 'video');
       if (!q(el, '.remover-video')) {
         slot.insertAdjacentHTML(
           'afterend',
@@ -366,7 +363,7 @@ function remover_em(el: HTMLElement, id_rifa: string, video: string): void {
         esvaziar(el);
         return;
       }
-      alerta('Opa...', texto(r.msg));
+      alerta('Opa...', texto(r, 'msg'));
     },
   });
 }
@@ -420,7 +417,7 @@ export async function media_convert(id_rifa: string, video: string, arquivo: str
         if (el?.isConnected) mostrar_sucesso(el);
         return;
       }
-      alerta('Opa...', texto(r.msg));
+      alerta('Opa...', texto(r, 'msg'));
     },
   });
 }
@@ -563,12 +560,12 @@ function ao_entrar(_e: unknown, page: Router.Page): void {
   preloader('show');
   const query = (page.route?.query ?? {}) as Record<string, unknown>;
   const campo = q<HTMLInputElement>(el, 'input[name="id_rifa"]');
-  if (campo) campo.value = texto(query.id);
+  if (campo) campo.value = texto(query, 'id');
   if (offline() === false) {
     preloader('hide');
     return;
   }
-  aplicar_modo(el, texto(query.modo), () => limpar_historico_ao_chegar(page));
+  aplicar_modo(el, texto(query, 'modo'), () => limpar_historico_ao_chegar(page));
   carregar_video(el, id_da_tela(el));
   const seletor = q<HTMLInputElement>(el, 'input.seletor-video');
   if (!seletor || com_seletor.has(seletor)) return;

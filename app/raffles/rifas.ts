@@ -7,6 +7,7 @@ import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 import { aceitar_recusar_convite } from './convite';
 import {
   type DadosLinha,
@@ -48,11 +49,6 @@ const ICONE = {
     '<svg class="icone" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><circle cx="12" cy="5" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="12" cy="19" r="2"/></svg>',
   ),
 } as const;
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /**
  * A promoted raffle whose invitation waits for an answer is shown only while the raffle is on

@@ -10,6 +10,7 @@ import { menu } from '../shell/barra_abas';
 import { alerta } from '../shell/dialogos';
 import { html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { desenhar_grafico, numero, redesenhar_grafico, tem_grafico } from './grafico_area';
 import {
   desmontar_transacoes,
@@ -66,11 +67,6 @@ const GRAFICOS: Readonly<
 let tela: HTMLElement | undefined;
 const ao_redimensionar = new WeakMap<HTMLElement, () => void>();
 
-function texto(r: RespostaApi, campo: string): string | undefined {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
-}
-
 function cartao(tipo: TipoGrafico): HTMLElement | null {
   return tela?.querySelector<HTMLElement>(`.cartao-${tipo}`) ?? null;
 }
@@ -116,11 +112,11 @@ function pedir_grafico(tipo: TipoGrafico, id: string, cv_por: string, cv_opc: st
       const titulo = el.querySelector<HTMLElement>('.titulo-grafico');
       if (titulo) titulo.textContent = `${g.titulo} ${cv_opc}`;
       const total = el.querySelector<HTMLElement>('.total-grafico');
-      if (total) total.textContent = texto(r, 'total_periodo') ?? '';
+      if (total) total.textContent = texto(r, 'total_periodo');
       const area = el.querySelector<HTMLElement>('.area-grafico');
       if (!area) return;
-      const datas = texto(r, 'datas') ?? '';
-      const dados = texto(r, 'dados') ?? '';
+      const datas = texto(r, 'datas');
+      const dados = texto(r, 'dados');
       desenhar_grafico(area, {
         nome: g.serie,
         rotulos: datas === '' ? [] : datas.split(','),
@@ -176,12 +172,10 @@ export function responder_desempenho(pagina: HTMLElement, id: string, r: Respost
     return;
   }
   const titulo = pagina.querySelector<HTMLElement>('.titulo-desempenho');
-  const t = texto(r, 'titulo');
-  if (titulo && t !== undefined) titulo.textContent = t;
+  if (titulo && r.titulo !== undefined) titulo.textContent = texto(r, 'titulo');
   for (const campo of CAMPOS_DESEMPENHO) {
     const el = pagina.querySelector<HTMLElement>(`.${campo}`);
-    const v = texto(r, campo);
-    if (el && v !== undefined) el.textContent = v;
+    if (el && r[campo] !== undefined) el.textContent = texto(r, campo);
   }
   preloader('hide');
   chart_vendas(id, ...periodo_guardado('vendas'));

@@ -9,6 +9,7 @@ import { alerta, app, offline, preloader } from '../shell/app';
 import { f_dinheiro } from '../shell/formatos';
 import { anexar_html, confiavel, html, type Marcacao, por_html } from '../shell/marcacao';
 import { so_digitos } from '../shell/popups';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import { sheetpago, sheetreservado, sheetreservadodivulgador, sheetsorteado } from './folhas';
 import { abre_modal_vender, atualizar_popup_vender } from './vender';
@@ -346,12 +347,6 @@ export function liberar_bilhetes(numeros: readonly string[]): void {
 }
 
 // State loaders
-
-/** A state record's field as text; anything else counts as empty. */
-function texto(r: Record<string, unknown>, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 function alvo_do_registro(
   tipo: TipoTabuleiro,

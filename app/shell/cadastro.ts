@@ -10,7 +10,8 @@ import { mascarar } from './mascaras';
 import { ligar_olhos } from './olho_senha';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from './popups';
 import { iniciar_push } from './push';
-import { fechar_login, mostrar_avatar, mostrar_primeiro_nome, texto } from './sessao';
+import { texto } from './resposta';
+import { fechar_login, mostrar_avatar, mostrar_primeiro_nome } from './sessao';
 
 function marcacao_cadastro() {
   return html`<div class="page">

@@ -1,14 +1,11 @@
 // Run-time settings, read at start from the settings file beside the page and
 // never built into the app.
 import { CHAVES_CONFIGURACAO, CONFIGURACAO_PADRAO, type Configuracao } from '../../comum/configuracao';
+import { texto } from './resposta';
 
 export type { Configuracao };
 
 let atual: Configuracao = { ...CONFIGURACAO_PADRAO };
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 export async function carregar_configuracao(endereco = 'configuracao.json'): Promise<Configuracao> {
   try {
@@ -16,7 +13,7 @@ export async function carregar_configuracao(endereco = 'configuracao.json'): Pro
     if (r.ok) {
       const j = (await r.json()) as Record<string, unknown>;
       atual = Object.fromEntries(
-        CHAVES_CONFIGURACAO.map((c) => [c, texto(j[c]) || CONFIGURACAO_PADRAO[c]]),
+        CHAVES_CONFIGURACAO.map((c) => [c, texto(j, c) || CONFIGURACAO_PADRAO[c]]),
       ) as Configuracao;
     }
   } catch {

@@ -18,6 +18,7 @@ import { toast_sem_internet } from './dialogos';
 import { ICONES } from './icones';
 import { html, type Marcacao, por_html } from './marcacao';
 import { preloader } from './preloader';
+import { texto } from './resposta';
 import { sombra_ao_rolar } from './rolagem';
 import { banner_cadastro, mostrar_avatar } from './sessao';
 
@@ -32,15 +33,9 @@ export function sino_notificacoes(aceso: boolean): void {
   }
 }
 
-function texto(r: RespostaApi, nome: string): string | undefined {
-  const v = r[nome];
-  return typeof v === 'string' ? v : undefined;
-}
-
 /** Stores a value of the answer only when the answer carries it as text. */
 function guardar(r: RespostaApi, chave: Chave, campo: string = chave): void {
-  const v = texto(r, campo);
-  if (v !== undefined) gravar(chave, v);
+  if (typeof r[campo] === 'string') gravar(chave, texto(r, campo));
 }
 
 interface Post {
@@ -67,7 +62,7 @@ function desenhar_posts(r: RespostaApi): void {
   const carrossel = tela?.querySelector<HTMLElement>('.carrossel-posts');
   const trilho = carrossel?.querySelector<HTMLElement>('.swiper-wrapper');
   if (!carrossel || !trilho) return;
-  const total = Number.parseInt(texto(r, 'total_posts') ?? '0', 10) || 0;
+  const total = Number.parseInt(texto(r, 'total_posts'), 10) || 0;
   const posts = Array.isArray(r.posts) ? (r.posts as unknown[]) : [];
   trilho.innerHTML = '';
   const lidos: Marcacao[] = [];
@@ -126,13 +121,13 @@ export function home(modo?: 'ptr'): void {
       }
       for (const campo of ['vendidos_boleto', 'vendidos_cartao', 'vendidos_presencial', 'arrecadado']) {
         const caixa = tela?.querySelector(`.resumo-${campo}`);
-        if (caixa) caixa.textContent = texto(r, campo) ?? '';
+        if (caixa) caixa.textContent = texto(r, campo);
       }
-      sino_notificacoes((Number.parseInt(texto(r, 'total_notificacoes') ?? '0', 10) || 0) > 0);
+      sino_notificacoes((Number.parseInt(texto(r, 'total_notificacoes'), 10) || 0) > 0);
       guardar(r, 'usaldo', 'saldo');
       guardar(r, 'ucpf', 'cpf');
       for (const chave of [...CHAVES_TAXAS, ...CHAVES_PRAZOS, ...CHAVES_BANCO]) guardar(r, chave);
-      if ((Number.parseInt(texto(r, 'total_posts') ?? '0', 10) || 0) > 0) desenhar_posts(r);
+      if ((Number.parseInt(texto(r, 'total_posts'), 10) || 0) > 0) desenhar_posts(r);
       terminar();
     },
   });

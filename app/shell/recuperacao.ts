@@ -7,13 +7,13 @@ import { home } from './home';
 import { confiavel, html } from './marcacao';
 import { mascarar } from './mascaras';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from './popups';
+import { texto } from './resposta';
 import {
   banner_cadastro,
   fechar_login,
   gravar_sessao,
   mostrar_avatar,
   mostrar_primeiro_nome,
-  texto,
 } from './sessao';
 
 function marcacao_recuperacao() {

@@ -12,6 +12,7 @@ import { ligar_olhos } from './olho_senha';
 import { preloader } from './preloader';
 import { iniciar_push } from './push';
 import { recuperar_senha } from './recuperacao';
+import { texto } from './resposta';
 
 export const AVATAR_PADRAO = 'img/placeholder_avatar.gif';
 
@@ -120,11 +121,6 @@ function recusa_login(
   if (senha.value === '') return ['Informe a senha que você usou ao criar sua conta.', senha];
   if (senha.value.length < 6) return ['Senha inválida.'];
   return undefined;
-}
-
-export function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
 const DO_LOGIN: ReadonlyArray<readonly [Chave, string]> = [
