@@ -143,31 +143,8 @@ function abrir_folha(conteudo: Marcacao, d?: DadosFolha): void {
   sheet.open();
 }
 
-function dados(
-  numero = '',
-  nome = '',
-  celular = '',
-  situacao = '',
-  data_hora_reserva = '',
-  data_hora_compra = '',
-  id_transacao = '',
-  id_divulgador = '',
-  divulgador = '',
-): DadosFolha {
-  return {
-    numero,
-    nome,
-    celular,
-    situacao,
-    data_hora_reserva,
-    data_hora_compra,
-    id_transacao,
-    id_divulgador,
-    divulgador,
-  };
-}
-
-export function sheetpago(
+/** The ticket's values in the order every sheet opener takes them; a missing one is "". */
+export type ArgumentosFolha = [
   numero?: string,
   nome?: string,
   celular?: string,
@@ -176,17 +153,29 @@ export function sheetpago(
   data_hora_compra?: string,
   id_transacao?: string,
   id_divulgador?: string,
-): void {
-  const d = dados(
-    numero,
-    nome,
-    celular,
-    situacao,
-    data_hora_reserva,
-    data_hora_compra,
-    id_transacao,
-    id_divulgador,
-  );
+];
+
+const CAMPOS_FOLHA = [
+  'numero',
+  'nome',
+  'celular',
+  'situacao',
+  'data_hora_reserva',
+  'data_hora_compra',
+  'id_transacao',
+  'id_divulgador',
+  'divulgador',
+] as const satisfies readonly (keyof DadosFolha)[];
+
+function dados(...valores: [...ArgumentosFolha, divulgador?: string]): DadosFolha {
+  return Object.fromEntries(CAMPOS_FOLHA.map((c, i) => [c, valores[i] ?? ''])) as Record<
+    keyof DadosFolha,
+    string
+  >;
+}
+
+export function sheetpago(...a: ArgumentosFolha): void {
+  const d = dados(...a);
   abrir_folha(marcacao_folha('pago', d, ultima_linha_pago(d.id_transacao)));
 }
 
@@ -198,69 +187,16 @@ function abrir_reservado(d: DadosFolha, do_divulgador: boolean): void {
   );
 }
 
-export function sheetreservado(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-): void {
-  abrir_reservado(
-    dados(numero, nome, celular, situacao, data_hora_reserva, data_hora_compra, id_transacao, id_divulgador),
-    false,
-  );
+export function sheetreservado(...a: ArgumentosFolha): void {
+  abrir_reservado(dados(...a), false);
 }
 
-export function sheetreservadodivulgador(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-  divulgador?: string,
-): void {
-  abrir_reservado(
-    dados(
-      numero,
-      nome,
-      celular,
-      situacao,
-      data_hora_reserva,
-      data_hora_compra,
-      id_transacao,
-      id_divulgador,
-      divulgador,
-    ),
-    true,
-  );
+/** The promoted board's reserved ticket: `divulgador` is "1" when the user is its promoter. */
+export function sheetreservadodivulgador(...a: [...ArgumentosFolha, divulgador?: string]): void {
+  abrir_reservado(dados(...a), true);
 }
 
 /** A drawn ticket: who holds it; it offers nothing. */
-export function sheetsorteado(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-): void {
-  const d = dados(
-    numero,
-    nome,
-    celular,
-    situacao,
-    data_hora_reserva,
-    data_hora_compra,
-    id_transacao,
-    id_divulgador,
-  );
-  abrir_folha(marcacao_folha('sorteado', d, html``));
+export function sheetsorteado(...a: ArgumentosFolha): void {
+  abrir_folha(marcacao_folha('sorteado', dados(...a), html``));
 }

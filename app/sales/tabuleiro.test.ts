@@ -45,8 +45,6 @@ vi.mock('./vender', () => ({
   },
 }));
 
-import modelo_outras from '../pages/vender-outrasrifas.html?raw';
-import modelo_rifa from '../pages/vender-rifa.html?raw';
 import { definir_configuracao } from '../shell/configuracao';
 import {
   abrir_tabuleiro,
@@ -58,11 +56,15 @@ import {
   filtrar_bilhetes,
   liberar_bilhetes,
   marcar_bilhetes,
+  modelo_tabuleiro,
   resumo_selecao,
   rotulos_abas,
   selecao_atual,
   type TipoTabuleiro,
 } from './tabuleiro';
+
+const modelo_rifa = modelo_tabuleiro('vender-rifa');
+const modelo_outras = modelo_tabuleiro('vender-outrasrifas');
 
 const NBSP = '\u00a0';
 

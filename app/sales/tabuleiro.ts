@@ -3,6 +3,7 @@
 // target are the only record of the board: selling, reserving, paying and
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
+import modelo from '../pages/tabuleiro.html?raw';
 import { rede } from '../platform/ponte';
 import { type RespostaApi, requisicao_api } from '../shell/api';
 import { alerta, app, offline, preloader } from '../shell/app';
@@ -15,6 +16,11 @@ import { sheetpago, sheetreservado, sheetreservadodivulgador, sheetsorteado } fr
 import { abre_modal_vender, atualizar_popup_vender } from './vender';
 
 export type TipoTabuleiro = 'proprio' | 'promovido';
+
+/** The one board template, as the page of the route `nome` (its `data-name`). */
+export function modelo_tabuleiro(nome: string): string {
+  return modelo.replace('data-name=""', html`data-name="${nome}"`.texto);
+}
 
 export type EstadoBilhete = 'disponivel' | 'selecionado' | 'reservado' | 'pago' | 'sorteado';
 
@@ -176,7 +182,7 @@ function escrever(pagina: HTMLElement, nome: CampoTabuleiro, valor: string): voi
   if (c && c.value !== valor) c.value = valor;
 }
 
-/** A hidden field of the open board; "" without a board or without that field (the own board has no `id_divulgador`). */
+/** A hidden field of the open board; "" without a board (the own board leaves `id_divulgador` empty). */
 export function campo_tabuleiro(nome: CampoTabuleiro): string {
   return tela ? ler(tela, nome) : '';
 }
