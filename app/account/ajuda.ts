@@ -2,7 +2,7 @@
 // of its own, and the "NOVO" link shown only on the tickets tab.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/ajuda.html?raw';
-import { app } from '../shell/app';
+import { ligar_sombra_abas, mostrar_aba, type PaginaDeAbas, sombra_abas } from '../shell/abas';
 import { caminho_com } from '../shell/atalhos';
 import { menu } from '../shell/barra_abas';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
@@ -13,9 +13,6 @@ import { popup_novo_chamado, recargas_chamados } from './chamados_popups';
 export const LIMITE_AJUDA = 15;
 export const VAZIO_CHAMADOS = 'Você ainda não abriu chamados.';
 export const VAZIO_FAQ = 'Nenhum conteúdo de ajuda disponível.';
-
-/** Scrolled this far (px), the tab bar takes its shadow. */
-const SOMBRA_PX = 10;
 
 type Aba = 'faq' | 'chamados';
 
@@ -60,8 +57,9 @@ export function linha_faq(id: string, r: Record<string, unknown>): Marcacao {
 interface Estado {
   faq?: ListaPaginada;
   chamados?: ListaPaginada;
-  sombra_ligada: boolean;
 }
+
+const ABAS: PaginaDeAbas = { barra: '.abas-ajuda', aba: '.aba-ajuda' };
 
 const estados = new WeakMap<HTMLElement, Estado>();
 // The page the loaders fill: the one initialised last.
@@ -131,24 +129,13 @@ export function novo_chamado_mostrar(acao: string, pagina: HTMLElement | undefin
   if (novo) novo.style.display = acao === '0' ? 'none' : '';
 }
 
-/** The tab bar's shadow, from the scroll position of the given tab, or of the tab in view. */
-export function sombra_abas(pagina: HTMLElement, regiao?: HTMLElement | null): void {
-  const barra = pagina.querySelector<HTMLElement>('.abas-ajuda');
-  const alvo = regiao ?? pagina.querySelector<HTMLElement>('.aba-ajuda.tab-active');
-  if (!barra || !alvo) return;
-  barra.classList.toggle('com-sombra', alvo.scrollTop >= SOMBRA_PX);
-}
-
-function mostrar_aba(pagina: HTMLElement, link: HTMLElement): void {
+function trocar_aba(pagina: HTMLElement, link: HTMLElement): void {
   const qual = link.dataset.mostrarAba;
   if (qual !== 'faq' && qual !== 'chamados') return;
   const regiao = aba(pagina, qual);
   if (!regiao) return;
-  app.tab.show(regiao, link, true);
   novo_chamado_mostrar(qual === 'faq' ? '0' : '1', pagina);
-  sombra_abas(pagina, regiao);
-  // A list that drew its page while hidden could not tell whether it filled its region.
-  estados.get(pagina)?.[qual]?.verificar();
+  mostrar_aba(pagina, ABAS, regiao, link, estados.get(pagina)?.[qual]);
 }
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
@@ -157,20 +144,13 @@ function ao_tocar(pagina: HTMLElement, ev: Event): void {
   const link_aba = alvo.closest<HTMLElement>('.tab-link[data-mostrar-aba]');
   if (link_aba && pagina.contains(link_aba)) {
     ev.preventDefault();
-    mostrar_aba(pagina, link_aba);
+    trocar_aba(pagina, link_aba);
     return;
   }
   if (alvo.closest('[data-acao="novo-chamado"]')) {
     ev.preventDefault();
     popup_novo_chamado();
   }
-}
-
-function ligar_sombra(pagina: HTMLElement, estado: Estado): void {
-  if (estado.sombra_ligada) return;
-  estado.sombra_ligada = true;
-  for (const regiao of pagina.querySelectorAll<HTMLElement>('.aba-ajuda'))
-    regiao.addEventListener('scroll', () => sombra_abas(pagina, regiao), { passive: true });
 }
 
 export const rota: Router.RouteParameters = {
@@ -184,7 +164,7 @@ export const rota: Router.RouteParameters = {
       const navbar = page.el.querySelector<HTMLElement>('.navbar');
       navbar?.classList.remove('com-sombra');
       navbar?.classList.add('no-outline');
-      sombra_abas(page.el);
+      sombra_abas(page.el, ABAS);
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
@@ -194,14 +174,12 @@ export const rota: Router.RouteParameters = {
       estados.set(pagina, {
         faq: montar_lista(pagina, 'faq'),
         chamados: montar_lista(pagina, 'chamados'),
-        sombra_ligada: false,
       });
       void lista_ajuda_faq();
       void lista_ajuda_chamados();
     },
     pageAfterIn(_e, page: Router.Page) {
-      const estado = estados.get(page.el);
-      if (estado) ligar_sombra(page.el, estado);
+      ligar_sombra_abas(page.el, ABAS);
     },
     pageBeforeRemove(_e, page: Router.Page) {
       const estado = estados.get(page.el);

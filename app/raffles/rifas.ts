@@ -2,6 +2,7 @@
 // a paged list of its own, and the menus behind each row's ellipsis button.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifas.html?raw';
+import { ligar_sombra_abas, mostrar_aba, type PaginaDeAbas, sombra_abas } from '../shell/abas';
 import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
@@ -24,9 +25,6 @@ export const TAMANHO_PAGINA = 8;
 export const VAZIO_MINHAS =
   'Você ainda não organizou uma rifa. Organize sua primeira rifa tocando em CRIAR, na parte superior da tela.';
 export const VAZIO_OUTRAS = 'Quando você aceitar convites para divulgar rifas elas vão aparecer aqui.';
-
-/** Scrolled this far (px), the tab bar takes its shadow. */
-const SOMBRA_PX = 10;
 
 function svg(caminho: string): Marcacao {
   return confiavel(
@@ -118,8 +116,9 @@ export function tocar_linha(d: DadosLinha): void {
 interface Estado {
   minhas?: ListaPaginada;
   outras?: ListaPaginada;
-  sombra_ligada: boolean;
 }
+
+const ABAS: PaginaDeAbas = { barra: '.abas-rifas', aba: '.aba-rifas' };
 
 const estados = new WeakMap<HTMLElement, Estado>();
 // The page the loaders fill: the one initialised last.
@@ -158,23 +157,12 @@ export function lista_outras_rifas(): Promise<void> {
   return (tela && estados.get(tela)?.outras?.carregar()) ?? Promise.resolve();
 }
 
-/** The tab bar's shadow, from the scroll position of the given tab, or of the tab in view. */
-export function sombra_abas(pagina: HTMLElement, regiao?: HTMLElement | null): void {
-  const barra = pagina.querySelector<HTMLElement>('.abas-rifas');
-  const alvo = regiao ?? pagina.querySelector<HTMLElement>('.aba-rifas.tab-active');
-  if (!barra || !alvo) return;
-  barra.classList.toggle('com-sombra', alvo.scrollTop >= SOMBRA_PX);
-}
-
-function mostrar_aba(pagina: HTMLElement, link: HTMLElement): void {
+function trocar_aba(pagina: HTMLElement, link: HTMLElement): void {
   const lista = link.dataset.mostrarAba as Lista | undefined;
   if (lista !== 'minhas' && lista !== 'outras') return;
   const regiao = aba(pagina, lista);
   if (!regiao) return;
-  app.tab.show(regiao, link, true);
-  sombra_abas(pagina, regiao);
-  // A list that drew its page while hidden could not tell whether it filled its region.
-  estados.get(pagina)?.[lista]?.verificar();
+  mostrar_aba(pagina, ABAS, regiao, link, estados.get(pagina)?.[lista]);
 }
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
@@ -182,7 +170,7 @@ function ao_tocar(pagina: HTMLElement, ev: Event): void {
   if (!alvo) return;
   const link_aba = alvo.closest<HTMLElement>('.tab-link[data-mostrar-aba]');
   if (link_aba && pagina.contains(link_aba)) {
-    mostrar_aba(pagina, link_aba);
+    trocar_aba(pagina, link_aba);
     return;
   }
   if (alvo.closest('[data-acao="voltar-home"]')) {
@@ -196,13 +184,6 @@ function ao_tocar(pagina: HTMLElement, ev: Event): void {
   if (d) tocar_linha(d);
 }
 
-function ligar_sombra(pagina: HTMLElement, estado: Estado): void {
-  if (estado.sombra_ligada) return;
-  estado.sombra_ligada = true;
-  for (const regiao of pagina.querySelectorAll<HTMLElement>('.aba-rifas'))
-    regiao.addEventListener('scroll', () => sombra_abas(pagina, regiao), { passive: true });
-}
-
 export const rota: Router.RouteParameters = {
   path: '/rifas/',
   name: 'rifas',
@@ -213,7 +194,7 @@ export const rota: Router.RouteParameters = {
       const navbar = page.el.querySelector<HTMLElement>('.navbar');
       navbar?.classList.remove('com-sombra');
       navbar?.classList.add('no-outline');
-      sombra_abas(page.el);
+      sombra_abas(page.el, ABAS);
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
@@ -230,15 +211,13 @@ export const rota: Router.RouteParameters = {
       estados.set(pagina, {
         minhas: montar_lista(pagina, 'minhas'),
         outras: montar_lista(pagina, 'outras'),
-        sombra_ligada: false,
       });
       void lista_minhas_rifas();
       void lista_outras_rifas();
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
-      const estado = estados.get(page.el);
-      if (estado) ligar_sombra(page.el, estado);
+      ligar_sombra_abas(page.el, ABAS);
     },
     pageBeforeRemove(_e, page: Router.Page) {
       const estado = estados.get(page.el);
