@@ -2,8 +2,8 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/ajuda-faq-ler.html?raw';
 import { requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { por_html, rico } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';

@@ -3,8 +3,8 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/blog-post.html?raw';
 import { requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, toast } from '../shell/dialogos';
 import { ICONES } from '../shell/icones';
 import { por_html, rico } from '../shell/marcacao';

@@ -2,8 +2,9 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/bug.html?raw';
 import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
 import { abrir_fonte_foto, slot_de_preview } from '../shell/recorte_foto';

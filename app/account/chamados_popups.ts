@@ -3,7 +3,8 @@
 
 import { autosize } from '../shell/ajudantes';
 import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { html, type Marcacao } from '../shell/marcacao';
 import { abrir_popup, VOLTAR_POPUP } from '../shell/popups';

@@ -55,6 +55,7 @@ vi.mock('../raffles/linhas_rifa', () => ({
 }));
 vi.mock('../shell/api', () => ({ requisicao_api: (c: Chamada) => f.chamadas.push(c) }));
 vi.mock('../shell/dialogos', () => ({
+  alerta: (...a: unknown[]) => f.alertas.push(a),
   dialogo: (o: { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; vertical?: boolean }) => {
     f.dialogos.push(o);
     return {};
@@ -67,9 +68,8 @@ vi.mock('../shell/app', () => ({
     dialog: { close: () => f.registro.push(['fechar_dialogos']) },
     popup: { close: () => f.registro.push(['fechar_popup']) },
   },
-  alerta: (...a: unknown[]) => f.alertas.push(a),
-  offline: () => (f.conectado ? undefined : false),
 }));
+vi.mock('../shell/conexao', () => ({ offline: () => (f.conectado ? undefined : false) }));
 
 import { cancelar_reserva, confirmacao, outras_reservas, pagar_reserva } from './reservas';
 

@@ -3,8 +3,9 @@
 // can settle all of them.
 import { atualizar_contadores_rifa } from '../raffles/linhas_rifa';
 import { type RespostaApi, requisicao_api } from '../shell/api';
-import { alerta, app, offline } from '../shell/app';
-import { type BotaoDialogo, dialogo, dialogo_espera, fechar_dialogo } from '../shell/dialogos';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
+import { alerta, type BotaoDialogo, dialogo, dialogo_espera, fechar_dialogo } from '../shell/dialogos';
 import { f_celular } from '../shell/formatos';
 import { texto } from '../shell/resposta';
 import { fechar_folha, sheetpago } from './folhas';

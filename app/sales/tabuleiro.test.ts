@@ -18,9 +18,9 @@ function alerta(...args: unknown[]) {
 vi.mock('../shell/app', () => ({
   app: { views: { main: { router: { back: (url: unknown) => falso.voltas.push(url) } } } },
   alerta,
-  offline: () => (falso.conectado ? undefined : false),
   preloader: (acao: unknown) => falso.preloaders.push(acao),
 }));
+vi.mock('../shell/conexao', () => ({ offline: () => (falso.conectado ? undefined : false) }));
 vi.mock('../shell/dialogos', () => ({ alerta, fechar_dialogo: () => {} }));
 vi.mock('../shell/preloader', () => ({ preloader: (acao: unknown) => falso.preloaders.push(acao) }));
 vi.mock('../shell/sessao', () => ({ login: () => {} }));

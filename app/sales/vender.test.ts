@@ -95,6 +95,10 @@ vi.mock('../raffles/linhas_rifa', () => ({
 }));
 vi.mock('../shell/api', () => ({ requisicao_api: (c: Chamada) => f.chamadas.push(c) }));
 vi.mock('../shell/dialogos', () => ({
+  alerta: (...a: unknown[]) => {
+    f.alertas.push(a.slice(0, 2));
+    f.ao_fechar_alerta = a[2] as () => void;
+  },
   dialogo_espera: (t: string) => ({ espera: t }),
   fechar_dialogo: (d: unknown) => f.registro.push(['fechar_espera', d]),
 }));
@@ -128,13 +132,9 @@ vi.mock('../shell/app', () => {
         },
       },
     },
-    alerta: (...a: unknown[]) => {
-      f.alertas.push(a.slice(0, 2));
-      f.ao_fechar_alerta = a[2] as () => void;
-    },
-    offline: () => (f.conectado ? undefined : false),
   };
 });
+vi.mock('../shell/conexao', () => ({ offline: () => (f.conectado ? undefined : false) }));
 
 import {
   abre_modal_vender,

@@ -3,8 +3,9 @@
 import type { Autocomplete, Popup } from 'framework7/types';
 import { atualizar_contadores_rifa } from '../raffles/linhas_rifa';
 import { type RespostaApi, requisicao_api } from '../shell/api';
-import { alerta, app, offline } from '../shell/app';
-import { dialogo_espera, fechar_dialogo } from '../shell/dialogos';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
+import { alerta, dialogo_espera, fechar_dialogo } from '../shell/dialogos';
 import { html, type Marcacao } from '../shell/marcacao';
 import { mascarar } from '../shell/mascaras';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from '../shell/popups';

@@ -1,8 +1,8 @@
 // Sign-up from the sign-in popup, and the terms of use it links to.
 
 import { requisicao_api } from './api';
-import { offline } from './app';
 import { campos_dispositivo, gravar } from './armazenamento';
+import { offline } from './conexao';
 import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { html, rico } from './marcacao';

@@ -21,17 +21,9 @@ import { preloader } from './preloader';
 import { texto } from './resposta';
 import { sombra_ao_rolar } from './rolagem';
 import { banner_cadastro, mostrar_avatar } from './sessao';
+import { sino_notificacoes } from './sino';
 
 let tela: HTMLElement | undefined;
-
-/** The bell: lit with unread notifications, off without. */
-export function sino_notificacoes(aceso: boolean): void {
-  for (const sino of document.querySelectorAll<HTMLElement>('.sino_notificacoes')) {
-    sino.classList.toggle('aceso', aceso);
-    const icone = sino.querySelector('.icone-sino');
-    if (icone) por_html(icone, aceso ? ICONES.sino_aceso : ICONES.sino);
-  }
-}
 
 /** Stores a value of the answer only when the answer carries it as text. */
 function guardar(r: RespostaApi, chave: Chave, campo: string = chave): void {

@@ -1,7 +1,7 @@
 // Password recovery from the sign-in popup: a code by SMS or e-mail, then a new password.
 
 import { requisicao_api } from './api';
-import { offline } from './app';
+import { offline } from './conexao';
 import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { confiavel, html } from './marcacao';

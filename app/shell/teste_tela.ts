@@ -91,7 +91,6 @@ export function preparar_tela(): void {
 }
 
 vi.mock('./app', () => ({
-  offline: () => (tela.sem_rede ? false : undefined),
   app: {
     views: {
       main: {
@@ -103,6 +102,7 @@ vi.mock('./app', () => ({
     },
   },
 }));
+vi.mock('./conexao', () => ({ offline: () => (tela.sem_rede ? false : undefined) }));
 vi.mock('./dialogos', () => ({
   alerta: (...args: unknown[]) => void tela.alertas.push(args),
   dialogo: (o: DialogoAberto) => void tela.dialogos.push(o),
