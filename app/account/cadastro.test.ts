@@ -6,7 +6,6 @@ import { ERRO_SERVIDOR } from '../shell/api';
 import { preparar_tela, tela } from '../shell/teste_tela';
 import {
   type Cadastro,
-  copia_atual,
   encerrar_conta,
   mostrar_cadastro,
   numero_alteracoes,
@@ -15,6 +14,7 @@ import {
   primeira_falha,
   salvar_cadastro,
 } from './cadastro';
+import { copia_atual } from './formulario_cadastro';
 
 const COMPLETO: Cadastro = {
   nome: 'Maria Silva',

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import '../shell/teste_tela';
 import modelo from '../pages/cadastro.html?raw';
 import { preparar_tela, tela } from '../shell/teste_tela';
-import { type Cadastro, copia_atual, mostrar_cadastro } from './cadastro';
+import { type Cadastro, mostrar_cadastro } from './cadastro';
 import {
   busca_endereco_pelo_cep,
   type CamposEndereco,
@@ -11,6 +11,7 @@ import {
   cidades_da_resposta,
   popup_endereco,
 } from './endereco';
+import { copia_atual } from './formulario_cadastro';
 
 const CADASTRO: Cadastro = {
   nome: 'Maria Silva',

@@ -16,7 +16,7 @@ import {
   marcar_cartao,
   moldura_popup,
   previa_endereco,
-} from './cadastro';
+} from './formulario_cadastro';
 
 /** The "UF" select: code and name, in alphabetical order of name. */
 export const UFS: readonly (readonly [string, string])[] = [

@@ -5,8 +5,7 @@ import { app } from '../shell/app';
 import { f_data_hora } from '../shell/formatos';
 import { html, type Marcacao } from '../shell/marcacao';
 import { so_digitos } from '../shell/popups';
-import { cancelar_reserva, pagar_reserva } from './reservas';
-import { campo_tabuleiro } from './tabuleiro';
+import { type ArgumentosFolha, campo_tabuleiro } from './tabuleiro';
 
 export interface DadosFolha {
   numero: string;
@@ -101,6 +100,19 @@ export function ultima_linha_pago(id_transacao: string): Marcacao {
   );
 }
 
+/** What the reserved ticket's buttons do, from the reservations module above. */
+export interface AcoesFolha {
+  pagar: (numero: string, id_rifa: string, nome: string, celular: string) => void;
+  cancelar: (numero: string, id_rifa: string, nome: string, celular: string) => void;
+}
+
+let acoes: AcoesFolha = { pagar: () => {}, cancelar: () => {} };
+
+/** Set when the board's screens are put together. */
+export function ligar_folhas(a: AcoesFolha): void {
+  acoes = a;
+}
+
 let aberta: Sheet.Sheet | undefined;
 
 /** Closes the ticket sheet that is open, if any (a payment or cancellation has settled it). */
@@ -136,24 +148,12 @@ function abrir_folha(conteudo: Marcacao, d?: DadosFolha): void {
       if (!botao) return;
       const id_rifa = campo_tabuleiro('id_rifa');
       const celular = so_digitos(d.celular);
-      if (botao.dataset.acao === 'pagar') pagar_reserva(d.numero, id_rifa, d.nome, celular);
-      else if (botao.dataset.acao === 'cancelar') cancelar_reserva(d.numero, id_rifa, d.nome, celular);
+      if (botao.dataset.acao === 'pagar') acoes.pagar(d.numero, id_rifa, d.nome, celular);
+      else if (botao.dataset.acao === 'cancelar') acoes.cancelar(d.numero, id_rifa, d.nome, celular);
     });
   }
   sheet.open();
 }
-
-/** The ticket's values in the order every sheet opener takes them; a missing one is "". */
-export type ArgumentosFolha = [
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-];
 
 const CAMPOS_FOLHA = [
   'numero',

@@ -15,10 +15,50 @@ import { so_digitos } from '../shell/popups';
 import { preloader } from '../shell/preloader';
 import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
-import { sheetpago, sheetreservado, sheetreservadodivulgador, sheetsorteado } from './folhas';
-import { abre_modal_vender, atualizar_popup_vender } from './vender';
 
 export type TipoTabuleiro = 'proprio' | 'promovido';
+
+/** The ticket's values in the order every sheet opener takes them; a missing one is "". */
+export type ArgumentosFolha = [
+  numero?: string,
+  nome?: string,
+  celular?: string,
+  situacao?: string,
+  data_hora_reserva?: string,
+  data_hora_compra?: string,
+  id_transacao?: string,
+  id_divulgador?: string,
+];
+
+/**
+ * What the board opens, from the modules above it (the ticket sheets and the
+ * sale popup), which read and change the board through this module.
+ */
+export interface AcoesTabuleiro {
+  pago: (...a: ArgumentosFolha) => void;
+  reservado: (...a: ArgumentosFolha) => void;
+  reservado_divulgador: (...a: [...ArgumentosFolha, divulgador?: string]) => void;
+  sorteado: (...a: ArgumentosFolha) => void;
+  /** "Vender": the sale popup for the selection. */
+  abrir_venda: () => void;
+  /** The selection changed: the open sale popup follows it. */
+  atualizar_venda: () => void;
+}
+
+const NENHUMA = () => {};
+let acoes: AcoesTabuleiro = {
+  pago: NENHUMA,
+  reservado: NENHUMA,
+  reservado_divulgador: NENHUMA,
+  sorteado: NENHUMA,
+  abrir_venda: NENHUMA,
+  atualizar_venda: NENHUMA,
+};
+
+/** Set when the board's screens are put together. */
+export function ligar_tabuleiro(a: AcoesTabuleiro): void {
+  acoes = a;
+}
 
 /** The one board template, as the page of the route `nome` (its `data-name`). */
 export function modelo_tabuleiro(nome: string): string {
@@ -374,13 +414,13 @@ function alvo_do_registro(
   ] as const;
   switch (texto(r, 'situacao')) {
     case 'Pago':
-      return () => sheetpago(...oito);
+      return () => acoes.pago(...oito);
     case 'Reservado':
       return tipo === 'promovido'
-        ? () => sheetreservadodivulgador(...oito, texto(r, 'divulgador'))
-        : () => sheetreservado(...oito);
+        ? () => acoes.reservado_divulgador(...oito, texto(r, 'divulgador'))
+        : () => acoes.reservado(...oito);
     case 'Sorteado':
-      return () => sheetsorteado(...oito);
+      return () => acoes.sorteado(...oito);
     default:
       return undefined;
   }
@@ -604,7 +644,7 @@ function atualizar_selecao(pagina: HTMLElement): SelecaoBilhetes {
   for (const [nome, valor] of Object.entries(s)) escrever(pagina, nome as CampoTabuleiro, valor);
   if (t) mostrar_botao(pagina, t, numeros.length > 0);
   // The sell popup, while open, keeps its total and label with the selection.
-  if (pagina === tela) atualizar_popup_vender();
+  if (pagina === tela) acoes.atualizar_venda();
   return s;
 }
 
@@ -770,7 +810,7 @@ function ao_tocar_pagina(pagina: HTMLElement, ev: Event): void {
   const acao = alvo.closest<HTMLElement>('[data-acao]')?.dataset.acao;
   if (acao === 'vender') {
     ev.preventDefault();
-    abre_modal_vender();
+    acoes.abrir_venda();
   } else if (acao === 'buscar') {
     ev.preventDefault();
     tabuleiros.get(pagina)?.busca?.enable();
