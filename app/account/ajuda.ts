@@ -2,7 +2,7 @@
 // of its own, and the "NOVO" link shown only on the tickets tab.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/ajuda.html?raw';
-import { ligar_sombra_abas, mostrar_aba, type PaginaDeAbas, sombra_abas } from '../shell/abas';
+import { abas_com_listas } from '../shell/abas';
 import { caminho_com } from '../shell/atalhos';
 import { menu } from '../shell/barra_abas';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
@@ -54,35 +54,12 @@ export function linha_faq(id: string, r: Record<string, unknown>): Marcacao {
 </li>`;
 }
 
-interface Estado {
-  faq?: ListaPaginada;
-  chamados?: ListaPaginada;
-}
-
-const ABAS: PaginaDeAbas = { barra: '.abas-ajuda', aba: '.aba-ajuda' };
-
-const estados = new WeakMap<HTMLElement, Estado>();
-// The page the loaders fill: the one initialised last.
-let tela: HTMLElement | undefined;
-
-function aba(pagina: HTMLElement, qual: Aba): HTMLElement | null {
-  return pagina.querySelector<HTMLElement>(`.aba-ajuda[data-aba="${qual}"]`);
-}
-
-function esvaziar(pagina: HTMLElement, qual: Aba): void {
-  const regiao = aba(pagina, qual);
-  const ul = regiao?.querySelector<HTMLElement>(`.lista-ajuda-${qual}`);
-  const carregando = regiao?.querySelector<HTMLElement>('.carregando-lista');
-  if (ul) ul.textContent = '';
-  if (carregando) carregando.style.display = '';
-}
-
-function montar_lista(pagina: HTMLElement, qual: Aba): ListaPaginada | undefined {
-  const regiao = aba(pagina, qual);
-  const ul = regiao?.querySelector<HTMLElement>(`.lista-ajuda-${qual}`);
-  const carregando = regiao?.querySelector<HTMLElement>('.carregando-lista');
-  if (!regiao || !ul || !carregando) return undefined;
-  esvaziar(pagina, qual);
+function montar_lista(_pagina: HTMLElement, qual: Aba, regiao: HTMLElement): ListaPaginada | undefined {
+  const ul = regiao.querySelector<HTMLElement>(`.lista-ajuda-${qual}`);
+  const carregando = regiao.querySelector<HTMLElement>('.carregando-lista');
+  if (!ul || !carregando) return undefined;
+  ul.textContent = '';
+  carregando.style.display = '';
   return lista_paginada({
     caminho: qual === 'faq' ? '/v2/ajuda/faq/listar' : '/v2/ajuda/chamados/listar',
     limite: LIMITE_AJUDA,
@@ -95,14 +72,21 @@ function montar_lista(pagina: HTMLElement, qual: Aba): ListaPaginada | undefined
   });
 }
 
+const abas = abas_com_listas<Aba>({
+  barra: '.abas-ajuda',
+  aba: '.aba-ajuda',
+  nomes: ['faq', 'chamados'],
+  montar: montar_lista,
+});
+
 /** Appends the next page of the tickets list of the open help centre. */
 export function lista_ajuda_chamados(): Promise<void> {
-  return (tela && estados.get(tela)?.chamados?.carregar()) ?? Promise.resolve();
+  return abas.carregar('chamados');
 }
 
 /** Appends the next page of the FAQ list of the open help centre. */
 export function lista_ajuda_faq(): Promise<void> {
-  return (tela && estados.get(tela)?.faq?.carregar()) ?? Promise.resolve();
+  return abas.carregar('faq');
 }
 
 /**
@@ -110,12 +94,7 @@ export function lista_ajuda_faq(): Promise<void> {
  * ticket has been opened or closed. Does nothing when no help centre is open.
  */
 export function recarregar_chamados(): Promise<void> {
-  const pagina = tela;
-  const estado = pagina && estados.get(pagina);
-  if (!pagina || !estado) return Promise.resolve();
-  estado.chamados?.destruir();
-  estado.chamados = montar_lista(pagina, 'chamados');
-  return lista_ajuda_chamados();
+  return abas.recomecar('chamados');
 }
 
 // Opening or closing a ticket redraws the list from its first page.
@@ -124,18 +103,14 @@ recargas_chamados.lista = () => {
 };
 
 /** Tab handler: "0" (the FAQ tab) hides "NOVO", any other value shows it. */
-export function novo_chamado_mostrar(acao: string, pagina: HTMLElement | undefined = tela): void {
+export function novo_chamado_mostrar(acao: string, pagina: HTMLElement | undefined = abas.aberta()): void {
   const novo = pagina?.querySelector<HTMLElement>('.novo-chamado');
   if (novo) novo.style.display = acao === '0' ? 'none' : '';
 }
 
 function trocar_aba(pagina: HTMLElement, link: HTMLElement): void {
-  const qual = link.dataset.mostrarAba;
-  if (qual !== 'faq' && qual !== 'chamados') return;
-  const regiao = aba(pagina, qual);
-  if (!regiao) return;
-  novo_chamado_mostrar(qual === 'faq' ? '0' : '1', pagina);
-  mostrar_aba(pagina, ABAS, regiao, link, estados.get(pagina)?.[qual]);
+  const qual = abas.trocar(pagina, link);
+  if (qual) novo_chamado_mostrar(qual === 'faq' ? '0' : '1', pagina);
 }
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
@@ -161,32 +136,21 @@ export const rota: Router.RouteParameters = {
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       menu('hide');
-      const navbar = page.el.querySelector<HTMLElement>('.navbar');
-      navbar?.classList.remove('com-sombra');
-      navbar?.classList.add('no-outline');
-      sombra_abas(page.el, ABAS);
+      abas.entrar(page.el);
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
-      tela = pagina;
       pagina.addEventListener('click', (ev) => ao_tocar(pagina, ev));
       novo_chamado_mostrar('0', pagina);
-      estados.set(pagina, {
-        faq: montar_lista(pagina, 'faq'),
-        chamados: montar_lista(pagina, 'chamados'),
-      });
+      abas.abrir(pagina);
       void lista_ajuda_faq();
       void lista_ajuda_chamados();
     },
     pageAfterIn(_e, page: Router.Page) {
-      ligar_sombra_abas(page.el, ABAS);
+      abas.ligar(page.el);
     },
     pageBeforeRemove(_e, page: Router.Page) {
-      const estado = estados.get(page.el);
-      estado?.faq?.destruir();
-      estado?.chamados?.destruir();
-      estados.delete(page.el);
-      if (tela === page.el) tela = undefined;
+      abas.fechar(page.el);
     },
   },
 };

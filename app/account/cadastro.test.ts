@@ -15,22 +15,9 @@ import {
   salvar_cadastro,
 } from './cadastro';
 import { copia_atual } from './formulario_cadastro';
+import { PERFIL_COMPLETO } from './teste_cadastro';
 
-const COMPLETO: Cadastro = {
-  nome: 'Maria Silva',
-  cpf: '52998224725',
-  data_nascimento: '15/03/1990',
-  sexo: 'Feminino',
-  celular: '11987654321',
-  email: 'maria@example.com',
-  endereco: 'Avenida Paulista',
-  numero: '1000',
-  complemento: '',
-  bairro: 'Bela Vista',
-  cep: '01310100',
-  cidade: 'São Paulo',
-  uf: 'SP',
-};
+const COMPLETO: Cadastro = { ...PERFIL_COMPLETO };
 
 function pagina(c: Cadastro = COMPLETO): HTMLElement {
   document.body.innerHTML = modelo;

@@ -12,14 +12,10 @@ import {
   popup_endereco,
 } from './endereco';
 import { copia_atual } from './formulario_cadastro';
+import { PERFIL_COMPLETO } from './teste_cadastro';
 
 const CADASTRO: Cadastro = {
-  nome: 'Maria Silva',
-  cpf: '52998224725',
-  data_nascimento: '15/03/1990',
-  sexo: 'Feminino',
-  celular: '11987654321',
-  email: 'maria@example.com',
+  ...PERFIL_COMPLETO,
   endereco: 'Rua A',
   numero: '10',
   complemento: 'Apto 2',

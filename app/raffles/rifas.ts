@@ -2,7 +2,7 @@
 // a paged list of its own, and the menus behind each row's ellipsis button.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifas.html?raw';
-import { ligar_sombra_abas, mostrar_aba, type PaginaDeAbas, sombra_abas } from '../shell/abas';
+import { abas_com_listas } from '../shell/abas';
 import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
@@ -113,26 +113,10 @@ export function tocar_linha(d: DadosLinha): void {
   );
 }
 
-interface Estado {
-  minhas?: ListaPaginada;
-  outras?: ListaPaginada;
-}
-
-const ABAS: PaginaDeAbas = { barra: '.abas-rifas', aba: '.aba-rifas' };
-
-const estados = new WeakMap<HTMLElement, Estado>();
-// The page the loaders fill: the one initialised last.
-let tela: HTMLElement | undefined;
-
-function aba(pagina: HTMLElement, lista: Lista): HTMLElement | null {
-  return pagina.querySelector<HTMLElement>(`.aba-rifas[data-aba="${lista}"]`);
-}
-
-function montar_lista(pagina: HTMLElement, lista: Lista): ListaPaginada | undefined {
-  const regiao = aba(pagina, lista);
-  const ul = regiao?.querySelector<HTMLElement>(`.lista-${lista}-rifas`);
-  const carregando = regiao?.querySelector<HTMLElement>('.carregando-lista');
-  if (!regiao || !ul || !carregando) return undefined;
+function montar_lista(_pagina: HTMLElement, lista: Lista, regiao: HTMLElement): ListaPaginada | undefined {
+  const ul = regiao.querySelector<HTMLElement>(`.lista-${lista}-rifas`);
+  const carregando = regiao.querySelector<HTMLElement>('.carregando-lista');
+  if (!ul || !carregando) return undefined;
   esquecer_linhas(ul);
   ul.innerHTML = '';
   carregando.style.display = '';
@@ -149,20 +133,19 @@ function montar_lista(pagina: HTMLElement, lista: Lista): ListaPaginada | undefi
   });
 }
 
+const abas = abas_com_listas<Lista>({
+  barra: '.abas-rifas',
+  aba: '.aba-rifas',
+  nomes: ['minhas', 'outras'],
+  montar: montar_lista,
+});
+
 export function lista_minhas_rifas(): Promise<void> {
-  return (tela && estados.get(tela)?.minhas?.carregar()) ?? Promise.resolve();
+  return abas.carregar('minhas');
 }
 
 export function lista_outras_rifas(): Promise<void> {
-  return (tela && estados.get(tela)?.outras?.carregar()) ?? Promise.resolve();
-}
-
-function trocar_aba(pagina: HTMLElement, link: HTMLElement): void {
-  const lista = link.dataset.mostrarAba as Lista | undefined;
-  if (lista !== 'minhas' && lista !== 'outras') return;
-  const regiao = aba(pagina, lista);
-  if (!regiao) return;
-  mostrar_aba(pagina, ABAS, regiao, link, estados.get(pagina)?.[lista]);
+  return abas.carregar('outras');
 }
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
@@ -170,7 +153,7 @@ function ao_tocar(pagina: HTMLElement, ev: Event): void {
   if (!alvo) return;
   const link_aba = alvo.closest<HTMLElement>('.tab-link[data-mostrar-aba]');
   if (link_aba && pagina.contains(link_aba)) {
-    trocar_aba(pagina, link_aba);
+    abas.trocar(pagina, link_aba);
     return;
   }
   if (alvo.closest('[data-acao="voltar-home"]')) {
@@ -191,14 +174,10 @@ export const rota: Router.RouteParameters = {
   options: { ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
-      const navbar = page.el.querySelector<HTMLElement>('.navbar');
-      navbar?.classList.remove('com-sombra');
-      navbar?.classList.add('no-outline');
-      sombra_abas(page.el, ABAS);
+      abas.entrar(page.el);
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
-      tela = pagina;
       if (page.route?.query?.modo === 'home') {
         const voltar = pagina.querySelector<HTMLElement>('.voltar-rifas');
         if (voltar) {
@@ -208,24 +187,17 @@ export const rota: Router.RouteParameters = {
         }
       }
       pagina.addEventListener('click', (ev) => ao_tocar(pagina, ev));
-      estados.set(pagina, {
-        minhas: montar_lista(pagina, 'minhas'),
-        outras: montar_lista(pagina, 'outras'),
-      });
+      abas.abrir(pagina);
       void lista_minhas_rifas();
       void lista_outras_rifas();
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
-      ligar_sombra_abas(page.el, ABAS);
+      abas.ligar(page.el);
     },
     pageBeforeRemove(_e, page: Router.Page) {
-      const estado = estados.get(page.el);
-      estado?.minhas?.destruir();
-      estado?.outras?.destruir();
-      estados.delete(page.el);
+      abas.fechar(page.el);
       esquecer_linhas(page.el);
-      if (tela === page.el) tela = undefined;
     },
   },
 };
