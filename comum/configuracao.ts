@@ -7,14 +7,10 @@ export const CHAVES_CONFIGURACAO = [
   'push_app_id',
   'anuncios_id_editor',
   'anuncios_id_intersticial',
-  // Cloud storage and video conversion (no credentials: those stay with the
-  // server); "" makes the app use the server's stand-ins.
+  // The cloud bucket (no credentials, and nothing of the conversion job: those
+  // stay with the server); "" makes the app use the server's stand-in.
   'nuvem_regiao',
   'nuvem_bucket',
-  'nuvem_endpoint',
-  'nuvem_role',
-  'nuvem_modelo_job',
-  'nuvem_fila',
 ] as const;
 
 export type ChaveConfiguracao = (typeof CHAVES_CONFIGURACAO)[number];
@@ -28,8 +24,4 @@ export const CONFIGURACAO_PADRAO: Readonly<Configuracao> = {
   anuncios_id_intersticial: '',
   nuvem_regiao: 'sa-east-1',
   nuvem_bucket: '',
-  nuvem_endpoint: '',
-  nuvem_role: '',
-  nuvem_modelo_job: '',
-  nuvem_fila: '',
 };
