@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chamada } from '../shell/api';
+import type { CelulaBilhete, EstadoBilhete } from './tabuleiro';
 
-interface Celula {
-  numero: string;
-  estado: string;
-  nome: string;
-  celular: string;
-  situacao: string;
-  data_hora: string;
-  chave_comprador: string;
-  tocar?: () => void;
-}
+/** A board cell of the fake board, with what a tap on it would do. */
+type Celula = CelulaBilhete & { tocar?: () => void };
 
 interface ParamsSugestoes {
   source: (texto: string, mostrar: (itens: string[]) => void) => void;
@@ -70,7 +63,7 @@ vi.mock('./tabuleiro', () => {
     },
     marcar_bilhetes: (
       numeros: string[],
-      estado: string,
+      estado: EstadoBilhete,
       t: Omit<Celula, 'numero' | 'estado' | 'chave_comprador'> & { chave_comprador?: string },
       ao_tocar: (n: string) => void,
     ) => {
