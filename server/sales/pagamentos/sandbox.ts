@@ -239,6 +239,39 @@ export function criar_sandbox(o: OpcoesSandbox): Sandbox {
       return c.situacao;
     },
 
+    async consultar_referencia(referencia) {
+      const c = await db
+        .selectFrom('sandbox_cobranca')
+        .select(['id', 'referencia', 'valor_centavos', 'situacao'])
+        .where('referencia', '=', referencia)
+        .orderBy('criado_em', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      return c
+        ? {
+            id_cobranca: c.id,
+            referencia: c.referencia,
+            valor_centavos: c.valor_centavos,
+            situacao: c.situacao,
+          }
+        : null;
+    },
+
+    async listar_cobrancas() {
+      const linhas = await db
+        .selectFrom('sandbox_cobranca')
+        .select(['id', 'referencia', 'valor_centavos', 'situacao'])
+        .orderBy('criado_em')
+        .orderBy('id')
+        .execute();
+      return linhas.map((c) => ({
+        id_cobranca: c.id,
+        referencia: c.referencia,
+        valor_centavos: c.valor_centavos,
+        situacao: c.situacao,
+      }));
+    },
+
     async cancelar(id_cobranca) {
       if (await mudar(id_cobranca, 'pendente', 'cancelada'))
         await notificar(id_cobranca, 'cobranca.cancelada');
