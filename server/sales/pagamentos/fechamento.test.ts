@@ -253,3 +253,56 @@ describe('conferir against the provider', () => {
     ]);
   });
 });
+
+describe('one closing rule everywhere', () => {
+  it('a purchase a few seconds after the closing time is refused on the public page', async () => {
+    const t = await app_de_pagamentos();
+    const dia = await dia_do_sorteio(t);
+    t.relogio.andar(instante_do_fechamento(dia, '18:00') + 5_000 - t.relogio.agora());
+    const pagina = await t.app.inject({ method: 'GET', url: `/r/${t.codigo_link}` });
+    expect(pagina.body).toContain('As vendas desta rifa foram encerradas para o sorteio.');
+    expect(pagina.body).not.toContain('name="n"');
+    for (const forma of ['boleto', 'cartao'] as const) {
+      const r = await t.comprar(['30'], forma);
+      expect(r.statusCode).toBe(200);
+      expect(r.body).toContain('As vendas desta rifa foram encerradas');
+    }
+    expect(await t.pagamentos()).toEqual([]);
+    expect(await t.bilhetes()).toEqual({});
+  });
+
+  it('a card form sent back after the closing time charges nothing, and the order page says why', async () => {
+    const t = await app_de_pagamentos();
+    const dia = await dia_do_sorteio(t);
+    const cartao = await token_do_cartao(t, ['31']);
+    t.relogio.andar(instante_do_fechamento(dia, '18:00') + 1_000 - t.relogio.agora());
+    const volta = await t.app.inject({ method: 'GET', url: cartao.retorno });
+    const pedido = await t.app.inject({ method: 'GET', url: String(volta.headers.location) });
+    expect(pedido.body).toContain('As vendas desta rifa foram encerradas antes da confirmação do pagamento.');
+    const [p] = await t.pagamentos();
+    expect(p!.situacao).toBe('Cancelado');
+    expect(p!.id_cobranca).toBeNull();
+    expect(await t.servicos.provedor.listar_cobrancas()).toEqual([]);
+    expect(await t.bilhetes()).toEqual({});
+  });
+
+  it("a boleto's due date is never after the draw day, and the page says when it must be paid", async () => {
+    const t = await app_de_pagamentos();
+    const dia = await dia_do_sorteio(t);
+    // The evening before the draw: three days from now would fall after it.
+    t.relogio.andar(instante_do_fechamento(dia, '18:00') - 86_400_000 - t.relogio.agora());
+    const pagina = await t.app.inject({ method: 'GET', url: `/r/${t.codigo_link}` });
+    const br = `${dia.slice(8, 10)}/${dia.slice(5, 7)}/${dia.slice(0, 4)}`;
+    expect(pagina.body).toContain(`O boleto vence em ${br} e precisa ser pago até as 18:00 de ${br}`);
+    const p = await t.comprar_boleto(['32']);
+    expect(p.vencimento).toBe(dia);
+    expect(Date.parse(`${p.expira_em.replace(' ', 'T')}Z`)).toBe(instante_do_fechamento(dia, '18:00'));
+    // Paid at the bank after the close (the sandbox, like a bank, takes it on its due day): refunded.
+    t.relogio.andar(86_400_000 + 3_600_000);
+    await t.pagar_boleto(p.id_cobranca!);
+    const [depois] = await t.pagamentos();
+    expect(depois!.situacao).toBe('Cancelado');
+    expect(await t.servicos.provedor.consultar(p.id_cobranca!)).toBe('estornada');
+    expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
+  });
+});
