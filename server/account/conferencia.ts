@@ -100,11 +100,7 @@ export async function conferir_contas(db: Kysely<Banco>, provedor?: ProvedorPaga
     const numeros = seus.map((b) => b.numero).sort((a, b) => a - b);
     const situacoes = new Set(seus.map((b) => b.situacao));
     const esperado_bilhete =
-      p.situacao === 'Aguardando'
-        ? 'Reservado'
-        : p.situacao === 'Confirmado' || p.situacao === 'Devolvido'
-          ? 'vendido'
-          : 'nenhum';
+      p.situacao === 'Aguardando' ? 'Reservado' : p.situacao === 'Confirmado' ? 'vendido' : 'nenhum';
     const iguais = numeros.length === esperados.length && numeros.every((n, i) => n === esperados[i]);
     // A refund the provider made on its own after the draw leaves the winners as drawn.
     const premiados_estornados =

@@ -328,8 +328,9 @@ export async function aplicar_na_transacao(
   } else if (para === 'Cancelado') {
     await liberar_online(trx, p.id_rifa, p.id);
   } else if (para === 'Estornado' || para === 'Devolvido') {
-    // A refund frees the numbers; a cancelled raffle's tickets stay on record with their returned payment.
-    if (para === 'Estornado') await estornar_online(trx, p.id_rifa, p.id);
+    // A refund or a return frees the numbers, so no count or sum holds them; the payment keeps them on record.
+    // Drawn tickets stay as drawn: the draw is not undone.
+    await estornar_online(trx, p.id_rifa, p.id);
     await lancar_estorno(trx, p.id, p.liberada_em !== null, agora_txt);
   }
   return true;
