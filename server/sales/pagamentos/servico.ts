@@ -287,6 +287,7 @@ export async function aplicar_na_transacao(
   id_pagamento: number,
   para: SituacaoPagamento,
   agora_txt: string,
+  opcoes: { exigir_saldo?: boolean } = {},
 ): Promise<boolean> {
   const p = await trx
     .selectFrom('pagamento')
@@ -331,7 +332,8 @@ export async function aplicar_na_transacao(
     // A refund or a return frees the numbers, so no count or sum holds them; the payment keeps them on record.
     // Drawn tickets stay as drawn: the draw is not undone.
     await estornar_online(trx, p.id_rifa, p.id);
-    await lancar_estorno(trx, p.id, p.liberada_em !== null, agora_txt);
+    if (!(await lancar_estorno(trx, p.id, p.liberada_em !== null, agora_txt, opcoes)))
+      throw new SaldoInsuficiente();
   }
   return true;
 }
@@ -453,6 +455,50 @@ export async function encerrar_no_fechamento(s: Servicos, id_pagamento: number):
   if (!p.id_cobranca.startsWith('pendente_') && (await s.provedor.consultar(p.id_cobranca)) === 'pendente')
     await s.provedor.cancelar(p.id_cobranca);
   await reconciliar(s, p.id, { no_fechamento: true });
+}
+
+/** Raised inside a refund's transaction when a balance would go below zero: the refund is undone whole. */
+export class SaldoInsuficiente extends Error {}
+
+export type ResultadoEstorno = 'estornado' | 'nao_confirmado' | 'premiado' | 'sem_saldo';
+
+/**
+ * An operator's refund: refused for a payment whose tickets won (the draw
+ * stands), and, unless `mesmo_negativo`, for one that would take a balance
+ * already released below zero; with it, the debt is posted.
+ */
+export async function estornar_pelo_operador(
+  s: Servicos,
+  id_pagamento: number,
+  mesmo_negativo = false,
+): Promise<ResultadoEstorno> {
+  const agora_txt = data_hora_utc(s.agora());
+  const p = await pagamento_por_id(s.db, id_pagamento);
+  if (p?.situacao !== 'Confirmado' || p.id_cobranca === null || p.id_cobranca.startsWith('pendente_'))
+    return 'nao_confirmado';
+  const id_cobranca = p.id_cobranca;
+  let r: ResultadoEstorno;
+  try {
+    r = await s.db.transaction().execute(async (trx) => {
+      const premiado = await trx
+        .selectFrom('bilhete')
+        .select('id')
+        .where('id_rifa', '=', p.id_rifa)
+        .where('id_transacao', '=', p.id)
+        .where('situacao', '=', 'Sorteado')
+        .executeTakeFirst();
+      if (premiado) return 'premiado' as const;
+      const feito = await aplicar_na_transacao(trx, p.id, 'Estornado', agora_txt, {
+        exigir_saldo: !mesmo_negativo,
+      });
+      return feito ? ('estornado' as const) : ('nao_confirmado' as const);
+    });
+  } catch (e) {
+    if (e instanceof SaldoInsuficiente) return 'sem_saldo';
+    throw e;
+  }
+  if (r === 'estornado') await s.provedor.estornar(id_cobranca);
+  return r;
 }
 
 /** Refunds a confirmed payment through the provider ("Estornado", or "Devolvido" for a cancelled raffle). */
