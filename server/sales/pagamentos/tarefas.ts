@@ -8,6 +8,7 @@ import { type Entrada, lancar, pendentes_da_rifa } from '../../account/lancament
 import { type TabelaPrazos, tabela_prazos } from '../../account/taxas.js';
 import { avisar, esc } from '../../common/avisos.js';
 import { tela_de_centavos } from '../../common/dinheiro.js';
+import { feriado_nacional } from '../../common/feriados.js';
 import { data_hora_utc } from '../../common/relogio.js';
 import { com_arrendamento, DONO_PROCESSO } from '../../common/tarefas.js';
 import type { Banco, CondicaoLiberacao } from '../../db/esquema.js';
@@ -17,14 +18,14 @@ import { expirar_pagamento, reconciliar, type Servicos } from './servico.js';
 const DIA_MS = 86_400_000;
 const LOTE = 200;
 
-/** The day `dias` business days (Monday to Friday) after `dia` (YYYY-MM-DD). */
+/** The day `dias` business days (Monday to Friday, not a national holiday) after `dia` (YYYY-MM-DD). */
 export function dias_uteis_depois(dia: string, dias: number): string {
   let t = Date.parse(`${dia}T00:00:00Z`);
   let contados = 0;
   while (contados < dias) {
     t += DIA_MS;
     const semana = new Date(t).getUTCDay();
-    if (semana !== 0 && semana !== 6) contados += 1;
+    if (semana !== 0 && semana !== 6 && !feriado_nacional(new Date(t).toISOString().slice(0, 10))) contados += 1;
   }
   return new Date(t).toISOString().slice(0, 10);
 }
