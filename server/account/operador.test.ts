@@ -16,14 +16,22 @@ describe('the operator and the help tickets', () => {
     expect(lista).toContain('Meu saldo não aparece');
     expect(lista).toContain('Financeiro');
 
-    const r = await operar(t.servicos, ['responder-chamado', String(id), 'Carla', 'Seu saldo', 'é liberado <já>.']);
+    const r = await operar(t.servicos, [
+      'responder-chamado',
+      String(id),
+      'Carla',
+      'Seu saldo',
+      'é liberado <já>.',
+    ]);
     expect(r).toBe(`Chamado ${id} respondido por Carla.`);
     expect(await t.db.selectFrom('chamado').select('status').executeTakeFirstOrThrow()).toEqual({
       status: 'Respondido',
     });
     expect(await operar(t.servicos, ['chamados'])).toBe('(nenhum)');
     const fio = (await t.post('/v2/ajuda/chamados/mensagens/listar', { id: String(id) })).json();
-    const mensagens = fio.registros.map((x: Record<string, Record<string, string>[]>) => Object.values(x)[0]![0]!);
+    const mensagens = fio.registros.map(
+      (x: Record<string, Record<string, string>[]>) => Object.values(x)[0]![0]!,
+    );
     expect(mensagens[1]).toMatchObject({ remetente: 'Atendimento', nome_atendimento: 'Carla' });
     expect(mensagens[1].mensagem).toContain('Seu saldo é liberado &lt;já&gt;.');
     const avisos = (await t.post('/v2/notificacoes', { limite: '10', ponteiro: '0' })).json();

@@ -9,6 +9,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { html, type Marcacao } from '../../app/shell/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
+import { data_tela } from '../account/transferencias.js';
+import { avisar, esc } from '../common/avisos.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';
@@ -181,6 +183,31 @@ const SITUACAO_PEDIDO: Readonly<Record<string, string>> = {
   Devolvido: 'Devolvido',
 };
 
+/** The prizes the payment's tickets won, each with when its winner confirmed receiving it ("" before). */
+function premios_do_pedido(db: Kysely<Banco>, p: Pagamento) {
+  return db
+    .selectFrom('ganhador')
+    .innerJoin('bilhete', (j) =>
+      j.onRef('bilhete.id_rifa', '=', 'ganhador.id_rifa').onRef('bilhete.numero', '=', 'ganhador.numero'),
+    )
+    .leftJoin('recebimento_premio', (j) =>
+      j
+        .onRef('recebimento_premio.id_rifa', '=', 'ganhador.id_rifa')
+        .onRef('recebimento_premio.posicao', '=', 'ganhador.posicao'),
+    )
+    .select([
+      'ganhador.posicao',
+      'ganhador.premio',
+      'ganhador.numero',
+      'recebimento_premio.criado_em as recebido_em',
+    ])
+    .where('ganhador.id_rifa', '=', p.id_rifa)
+    .where('bilhete.id_transacao', '=', p.id)
+    .where('bilhete.situacao', '=', 'Sorteado')
+    .orderBy('ganhador.posicao')
+    .execute();
+}
+
 async function pagina_pedido(o: OpcoesPaginaPublica, p: Pagamento): Promise<string> {
   const r = await o.servicos.db
     .selectFrom('rifa')
@@ -188,6 +215,18 @@ async function pagina_pedido(o: OpcoesPaginaPublica, p: Pagamento): Promise<stri
     .where('id', '=', p.id_rifa)
     .executeTakeFirstOrThrow();
   const numeros = p.numeros.split(',').map((n) => texto_do_numero(Number(n), r.numero_bilhetes));
+  const premios = p.situacao === 'Confirmado' ? await premios_do_pedido(o.servicos.db, p) : [];
+  const falta_confirmar = premios.some((g) => g.recebido_em === null);
+  const ganhou = premios.length
+    ? html`<section class="bloco premiado"><h2>Bilhete premiado!</h2>
+${premios.map((g) => html`<p>${g.posicao}º prêmio: <strong>${g.premio}</strong>, bilhete ${texto_do_numero(g.numero, r.numero_bilhetes)}.${g.recebido_em ? html` Recebimento confirmado em ${data_tela(g.recebido_em)}.` : ''}</p>`)}
+${
+  falta_confirmar
+    ? html`<p>Quando o organizador entregar o prêmio, confirme aqui que você o recebeu.</p>
+<form method="post" action="/r/pedido/${p.chave_publica}/recebimento"><button type="submit">Confirmo que recebi o prêmio</button></form>`
+    : html`<p class="ok">Obrigado por confirmar o recebimento do prêmio.</p>`
+}</section>`
+    : '';
   const detalhe =
     p.situacao === 'Aguardando' && p.forma === 'boleto'
       ? html`<p>Pague o boleto até <strong>${data_br_de_iso(p.vencimento)}</strong>. Sem pagamento até lá, os números voltam a ficar livres.</p>
@@ -208,7 +247,8 @@ async function pagina_pedido(o: OpcoesPaginaPublica, p: Pagamento): Promise<stri
 <tr><td>Pagamento</td><td>${p.forma === 'boleto' ? 'Boleto bancário' : 'Cartão de crédito'}</td></tr>
 <tr><td>Situação</td><td class="situacao-pedido">${SITUACAO_PEDIDO[p.situacao] ?? p.situacao}</td></tr></table>
 ${detalhe}
-<p><a href="/r/${r.codigo_link}">Voltar para a rifa</a></p></section>`,
+<p><a href="/r/${r.codigo_link}">Voltar para a rifa</a></p></section>
+${ganhou}`,
   );
 }
 
@@ -393,6 +433,43 @@ export const pagina_publica =
       },
     );
 
+    // The winner confirms, on his order page, that he received the prize: the raffle's money may then be released early.
+    app.post<{ Params: { chave: string } }>(
+      '/r/pedido/:chave/recebimento',
+      { schema: { params: CHAVE } },
+      async (req, reply) => {
+        const p = await pagamento_por_chave(db, req.params.chave);
+        if (!p) return pagina_erro(reply, 404, 'Pedido não encontrado', 'Confira o endereço.');
+        const premios = p.situacao === 'Confirmado' ? await premios_do_pedido(db, p) : [];
+        const novos = premios.filter((g) => g.recebido_em === null);
+        if (novos.length > 0) {
+          const agora_txt = data_hora_utc(o.servicos.agora());
+          await db.transaction().execute(async (trx) => {
+            const gravados = await trx
+              .insertInto('recebimento_premio')
+              .values(novos.map((g) => ({ id_rifa: p.id_rifa, posicao: g.posicao, criado_em: agora_txt })))
+              .onConflict((oc) => oc.columns(['id_rifa', 'posicao']).doNothing())
+              .returning('posicao')
+              .execute();
+            if (gravados.length === 0) return;
+            const rifa = await trx
+              .selectFrom('rifa')
+              .select(['id_dono', 'titulo'])
+              .where('id', '=', p.id_rifa)
+              .executeTakeFirstOrThrow();
+            await avisar(trx, {
+              id_usuario: rifa.id_dono,
+              titulo: 'Prêmio recebido',
+              texto: `<p>${esc(p.nome)} confirmou que recebeu o prêmio da rifa <b>${esc(rifa.titulo)}</b>.</p>`,
+              tipo: 'Tela',
+              tela_url: `/rifa-resultado/?id=${p.id_rifa}`,
+            });
+          });
+        }
+        return reply.redirect(`/r/pedido/${p.chave_publica}`, 303);
+      },
+    );
+
     app.get<{ Params: { chave: string }; Querystring: { token?: string } }>(
       '/r/pedido/:chave/cartao',
       { schema: { params: CHAVE, querystring: { type: 'object', properties: { token: texto(200) } } } },
@@ -447,6 +524,7 @@ legend{font-size:14px;margin-bottom:4px}
 button,.botao{display:block;width:100%;text-align:center;font-size:18px;padding:14px;border:0;border-radius:10px;background:#1f7a4d;color:#fff;text-decoration:none;font-weight:600}
 .erro{color:#b00020;font-weight:600}
 .ok{color:#1f7a4d;font-weight:600}
+.premiado h2{color:#1f7a4d}
 .nota{font-size:13px;color:#5b6b7b;margin:4px 0 0 28px}
 .estado{margin:12px;padding:16px;background:#fff7e0;border-radius:12px;font-weight:600}
 .linha{font-family:ui-monospace,monospace;word-break:break-all;background:#f5f7fa;padding:8px;border-radius:6px}

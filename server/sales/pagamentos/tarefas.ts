@@ -25,7 +25,8 @@ export function dias_uteis_depois(dia: string, dias: number): string {
   while (contados < dias) {
     t += DIA_MS;
     const semana = new Date(t).getUTCDay();
-    if (semana !== 0 && semana !== 6 && !feriado_nacional(new Date(t).toISOString().slice(0, 10))) contados += 1;
+    if (semana !== 0 && semana !== 6 && !feriado_nacional(new Date(t).toISOString().slice(0, 10)))
+      contados += 1;
   }
   return new Date(t).toISOString().slice(0, 10);
 }
