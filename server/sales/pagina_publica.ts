@@ -227,18 +227,26 @@ ${
     : html`<p class="ok">Obrigado por confirmar o recebimento do prêmio.</p>`
 }</section>`
     : '';
+  const fecha_em = data_hora_utc(
+    instante_do_fechamento(r.sorteio, o.servicos.fechamento ?? FECHAMENTO_PADRAO),
+  );
+  const encerrada = vendas_encerradas(o.servicos, r, o.servicos.agora());
   const detalhe =
-    p.situacao === 'Aguardando' && p.forma === 'boleto'
-      ? html`<p>Pague o boleto até <strong>${data_br_de_iso(p.vencimento)}</strong>. Sem pagamento até lá, os números voltam a ficar livres.</p>
+    p.situacao === 'Aguardando' && encerrada
+      ? html`<p>As vendas desta rifa foram encerradas. O pagamento em andamento está sendo conferido; se não valer para o sorteio, o valor pago é devolvido.</p>`
+      : p.situacao === 'Aguardando' && p.forma === 'boleto'
+        ? html`<p>Pague o boleto até <strong>${data_br_de_iso(p.vencimento)}</strong>. Sem pagamento até lá, os números voltam a ficar livres.</p>
 <p>Linha digitável</p><p class="linha">${p.linha_digitavel}</p>
 <p><a class="botao" href="${p.url_pagamento}">Ver o boleto</a></p>`
-      : p.situacao === 'Aguardando'
-        ? html`<p><a class="botao" href="${p.url_pagamento}">Pagar com cartão</a></p>`
-        : p.situacao === 'Confirmado'
-          ? html`<p class="ok">Pagamento confirmado. Boa sorte!</p>`
-          : p.situacao === 'Cancelado'
-            ? html`<p class="erro">${motivo_cancelamento(p, r.situacao, data_hora_utc(instante_do_fechamento(r.sorteio, o.servicos.fechamento ?? FECHAMENTO_PADRAO)))}</p>`
-            : html`<p>O valor pago foi devolvido.</p>`;
+        : p.situacao === 'Aguardando'
+          ? html`<p><a class="botao" href="${p.url_pagamento}">Pagar com cartão</a></p>`
+          : p.situacao === 'Confirmado'
+            ? html`<p class="ok">Pagamento confirmado. Boa sorte!</p>`
+            : p.situacao === 'Cancelado'
+              ? html`<p class="erro">${motivo_cancelamento(p, r.situacao, fecha_em)}</p>`
+              : p.situacao === 'Devolvido'
+                ? html`<p>A rifa foi cancelada e o valor pago foi devolvido.</p>`
+                : html`<p>O valor pago foi devolvido.</p>`;
   return pagina_html(
     'Seu pedido',
     html`<section class="bloco"><h1>Seu pedido</h1><p class="rifa">${r.titulo}</p>

@@ -75,3 +75,22 @@ describe('a cancelled raffle’s returned sales', () => {
     expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
   });
 });
+
+describe('the order page of a cancelled raffle', () => {
+  it('says the raffle was cancelled, for an open boleto and for a paid card, and the sandbox agrees in gender', async () => {
+    const t = await app_de_pagamentos();
+    await t.comprar_cartao(['10']);
+    const boleto = await t.comprar_boleto(['20']);
+    expect((await t.post('/v2/rifas/cancelar', { id_rifa: String(t.id_rifa) })).json().estatus).toBe('sucesso');
+    const [cartao, b] = await t.pagamentos();
+    const pagina = async (chave: string) =>
+      (await t.app.inject({ method: 'GET', url: `/r/pedido/${chave}` })).body;
+    expect(await pagina(b!.chave_publica)).toContain(
+      'A rifa foi cancelada antes da confirmação do pagamento. Os números foram liberados',
+    );
+    expect(await pagina(b!.chave_publica)).not.toContain('venceu');
+    expect(await pagina(cartao!.chave_publica)).toContain('A rifa foi cancelada e o valor pago foi devolvido.');
+    const sandbox = await t.app.inject({ method: 'GET', url: `/sandbox/boleto/${boleto.id_cobranca}` });
+    expect(sandbox.body).toContain('Boleto cancelado.');
+  });
+});

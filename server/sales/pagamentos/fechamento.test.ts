@@ -306,3 +306,29 @@ describe('one closing rule everywhere', () => {
     expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
   });
 });
+
+describe('a boleto paid late', () => {
+  it('is refunded when its numbers were let go, and the sandbox, like a bank, takes it overdue', async () => {
+    const t = await app_de_pagamentos();
+    const p = await t.comprar_boleto(['33']);
+    // Past its due date: the jobs let the numbers go, but the provider never acted on the cancellation.
+    t.relogio.andar(5 * 86_400_000);
+    const perde_cancelamento: Servicos = {
+      ...t.servicos,
+      provedor: { ...t.servicos.provedor, cancelar: async () => {} },
+    };
+    await rodar_tarefas(perde_cancelamento);
+    expect((await t.pagamentos())[0]!.situacao).toBe('Cancelado');
+    expect(await t.bilhetes()).toEqual({});
+    const boleto = await t.app.inject({ method: 'GET', url: `/sandbox/boleto/${p.id_cobranca}` });
+    expect(boleto.body).toContain('Boleto vencido em');
+    expect(boleto.body).toContain('Pagar boleto vencido');
+    await t.pagar_boleto(p.id_cobranca!);
+    expect((await t.pagamentos())[0]!.situacao).toBe('Cancelado');
+    expect(await t.servicos.provedor.consultar(p.id_cobranca!)).toBe('estornada');
+    const depois = await t.app.inject({ method: 'GET', url: `/sandbox/boleto/${p.id_cobranca}` });
+    expect(depois.body).toContain('Boleto estornado.');
+    expect(await t.lancamentos()).toEqual([]);
+    expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
+  });
+});

@@ -80,6 +80,15 @@ function hoje_no_brasil(ms: number): string {
   return new Date(ms - 3 * 3600 * 1000).toISOString().slice(0, 10);
 }
 
+/** A charge's state said of a boleto (masculine in Portuguese). */
+const SITUACAO_BOLETO: Readonly<Record<SituacaoCobranca, string>> = {
+  pendente: 'pendente',
+  paga: 'pago',
+  recusada: 'recusado',
+  cancelada: 'cancelado',
+  estornada: 'estornado',
+};
+
 function pagina(titulo: string, corpo: Marcacao): string {
   return html`<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8">
@@ -328,12 +337,14 @@ export function criar_sandbox(o: OpcoesSandbox): Sandbox {
             .type('text/html; charset=utf-8')
             .send(pagina('Boleto', html`<div class="cartao"><h1>Boleto não encontrado</h1></div>`));
         const vencido = b.situacao === 'pendente' && b.vencimento < hoje_no_brasil(agora());
+        // Like a bank, the sandbox still takes an overdue boleto that was not cancelled.
         const estado =
           b.situacao === 'paga'
             ? html`<p class="ok">Boleto pago.</p>`
-            : b.situacao === 'pendente' && !vencido
-              ? html`<form method="post" action="/sandbox/boleto/${b.id}/pagar"><button type="submit">Pagar boleto</button></form>`
-              : html`<p class="erro">${vencido ? 'Boleto vencido.' : `Boleto ${b.situacao}.`}</p>`;
+            : b.situacao === 'pendente'
+              ? html`${vencido ? html`<p class="erro">Boleto vencido em ${data_br(b.vencimento)}. Alguns bancos ainda aceitam o pagamento.</p>` : ''}
+<form method="post" action="/sandbox/boleto/${b.id}/pagar"><button type="submit">${vencido ? 'Pagar boleto vencido' : 'Pagar boleto'}</button></form>`
+              : html`<p class="erro">Boleto ${SITUACAO_BOLETO[b.situacao]}.</p>`;
         return reply.type('text/html; charset=utf-8').send(
           pagina(
             'Boleto',
@@ -369,7 +380,7 @@ ${estado}
       async (req, reply) => {
         const b = await boleto(req.params.id);
         if (!b) return reply.code(404).send();
-        if (b.vencimento >= hoje_no_brasil(agora()) && (await mudar(b.id, 'pendente', 'paga'))) {
+        if (await mudar(b.id, 'pendente', 'paga')) {
           await notificar(b.id, 'cobranca.paga');
         }
         return reply.redirect(`/sandbox/boleto/${b.id}`, 303);
