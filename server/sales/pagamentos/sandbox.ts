@@ -41,6 +41,13 @@ export interface Sandbox {
   provedor: ProvedorPagamentos;
   /** The sandbox's own pages, under /sandbox/. */
   rotas: FastifyPluginAsync;
+  /** The buyer's "pay" on a boleto's page; false when it was not open. */
+  pagar_boleto(id_cobranca: string): Promise<boolean>;
+  /** The buyer's filled-in card form: the token it hands back, or the sentence of its refusal. */
+  enviar_cartao(
+    id_sessao: string,
+    cartao: { nome: string; numero: string; validade: string; cvv: string },
+  ): Promise<{ token: string; retorno: string } | { erro: string }>;
 }
 
 /** Luhn check of a card number's digits. */
@@ -309,6 +316,57 @@ export function criar_sandbox(o: OpcoesSandbox): Sandbox {
     },
   };
 
+  async function pagar_boleto(id_cobranca: string): Promise<boolean> {
+    const b = await db
+      .selectFrom('sandbox_cobranca')
+      .select('id')
+      .where('id', '=', id_cobranca)
+      .where('tipo', '=', 'boleto')
+      .executeTakeFirst();
+    // Like a bank, the sandbox still takes an overdue boleto that was not cancelled.
+    if (!b || !(await mudar(b.id, 'pendente', 'paga'))) return false;
+    await notificar(b.id, 'cobranca.paga');
+    return true;
+  }
+
+  async function enviar_cartao(
+    id_sessao: string,
+    c: { nome: string; numero: string; validade: string; cvv: string },
+  ): Promise<{ token: string; retorno: string } | { erro: string }> {
+    const s = await db
+      .selectFrom('sandbox_sessao_cartao')
+      .select(['id', 'retorno'])
+      .where('id', '=', id_sessao)
+      .executeTakeFirst();
+    if (!s) return { erro: 'Pagamento não encontrado.' };
+    const numero = c.numero.replace(/[\s.-]/g, '');
+    const validade = /^(\d{2})\/(\d{2})$/.exec(c.validade.trim());
+    const cvv = c.cvv.trim();
+    let erro = '';
+    if (!luhn_valido(numero)) erro = 'Número de cartão inválido.';
+    else if (!validade || Number(validade[1]) < 1 || Number(validade[1]) > 12) erro = 'Validade inválida.';
+    else {
+      const fim_mes = Date.UTC(2000 + Number(validade[2]), Number(validade[1]), 1);
+      if (fim_mes <= agora()) erro = 'Cartão vencido.';
+      else if (!/^\d{3,4}$/.test(cvv)) erro = 'Código de segurança inválido.';
+      else if (c.nome.trim() === '') erro = 'Informe o nome impresso no cartão.';
+    }
+    if (erro) return { erro };
+    const token = identificador('tok');
+    await db
+      .insertInto('sandbox_token_cartao')
+      .values({
+        token,
+        id_sessao: s.id,
+        final_cartao: numero.slice(-4),
+        aprova: CARTOES_RECUSADOS.has(numero) ? 0 : 1,
+        criado_em: data_hora_utc(agora()),
+      })
+      .execute();
+    const sep = s.retorno.includes('?') ? '&' : '?';
+    return { token, retorno: `${s.retorno}${sep}token=${encodeURIComponent(token)}` };
+  }
+
   const ID = { type: 'string', pattern: '^[a-z]{3}_[0-9a-f]{24}$' } as const;
   const parametros_id = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
@@ -380,9 +438,7 @@ ${estado}
       async (req, reply) => {
         const b = await boleto(req.params.id);
         if (!b) return reply.code(404).send();
-        if (await mudar(b.id, 'pendente', 'paga')) {
-          await notificar(b.id, 'cobranca.paga');
-        }
+        await pagar_boleto(b.id);
         return reply.redirect(`/sandbox/boleto/${b.id}`, 303);
       },
     );
@@ -440,37 +496,18 @@ ${erro ? html`<p class="erro">${erro}</p>` : ''}
       async (req, reply) => {
         const s = await sessao(req.params.id);
         if (!s) return reply.code(404).send();
-        const numero = (req.body?.numero ?? '').replace(/[\s.-]/g, '');
-        const validade = /^(\d{2})\/(\d{2})$/.exec((req.body?.validade ?? '').trim());
-        const cvv = (req.body?.cvv ?? '').trim();
-        let erro = '';
-        if (!luhn_valido(numero)) erro = 'Número de cartão inválido.';
-        else if (!validade || Number(validade[1]) < 1 || Number(validade[1]) > 12)
-          erro = 'Validade inválida.';
-        else {
-          const fim_mes = Date.UTC(2000 + Number(validade[2]), Number(validade[1]), 1);
-          if (fim_mes <= agora()) erro = 'Cartão vencido.';
-          else if (!/^\d{3,4}$/.test(cvv)) erro = 'Código de segurança inválido.';
-          else if ((req.body?.nome ?? '').trim() === '') erro = 'Informe o nome impresso no cartão.';
-        }
         reply.header('Cache-Control', 'no-store');
-        if (erro) return reply.type('text/html; charset=utf-8').send(formulario(s, erro));
-        const token = identificador('tok');
-        await db
-          .insertInto('sandbox_token_cartao')
-          .values({
-            token,
-            id_sessao: s.id,
-            final_cartao: numero.slice(-4),
-            aprova: CARTOES_RECUSADOS.has(numero) ? 0 : 1,
-            criado_em: data_hora_utc(agora()),
-          })
-          .execute();
-        const sep = s.retorno.includes('?') ? '&' : '?';
-        return reply.redirect(`${s.retorno}${sep}token=${encodeURIComponent(token)}`, 303);
+        const r = await enviar_cartao(s.id, {
+          nome: req.body?.nome ?? '',
+          numero: req.body?.numero ?? '',
+          validade: req.body?.validade ?? '',
+          cvv: req.body?.cvv ?? '',
+        });
+        if ('erro' in r) return reply.type('text/html; charset=utf-8').send(formulario(s, r.erro));
+        return reply.redirect(r.retorno, 303);
       },
     );
   };
 
-  return { provedor, rotas };
+  return { provedor, rotas, pagar_boleto, enviar_cartao };
 }
