@@ -15,11 +15,11 @@ import { type RelatorioSorteio, rodar_sorteio } from '../server/raffles/sorteio_
 import { criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
 
 /** "--agora 2027-01-06T19:00:00-03:00" → its instant; now without it; an error for anything else. */
-export function momento(args: readonly string[], agora = Date.now()): number {
+export function momento(args: readonly string[], agora = Date.now(), comando = 'sorteio'): number {
   const i = args.indexOf('--agora');
   if (i < 0) {
     if (args.length > 0)
-      throw new Error(`Opção desconhecida: ${args[0]}. Uso: npm run sorteio [-- --agora <ISO>]`);
+      throw new Error(`Opção desconhecida: ${args[0]}. Uso: npm run ${comando} [-- --agora <ISO>]`);
     return agora;
   }
   const texto = args[i + 1] ?? '';

@@ -81,7 +81,9 @@ describe('the order page of a cancelled raffle', () => {
     const t = await app_de_pagamentos();
     await t.comprar_cartao(['10']);
     const boleto = await t.comprar_boleto(['20']);
-    expect((await t.post('/v2/rifas/cancelar', { id_rifa: String(t.id_rifa) })).json().estatus).toBe('sucesso');
+    expect((await t.post('/v2/rifas/cancelar', { id_rifa: String(t.id_rifa) })).json().estatus).toBe(
+      'sucesso',
+    );
     const [cartao, b] = await t.pagamentos();
     const pagina = async (chave: string) =>
       (await t.app.inject({ method: 'GET', url: `/r/pedido/${chave}` })).body;
@@ -89,7 +91,9 @@ describe('the order page of a cancelled raffle', () => {
       'A rifa foi cancelada antes da confirmação do pagamento. Os números foram liberados',
     );
     expect(await pagina(b!.chave_publica)).not.toContain('venceu');
-    expect(await pagina(cartao!.chave_publica)).toContain('A rifa foi cancelada e o valor pago foi devolvido.');
+    expect(await pagina(cartao!.chave_publica)).toContain(
+      'A rifa foi cancelada e o valor pago foi devolvido.',
+    );
     const sandbox = await t.app.inject({ method: 'GET', url: `/sandbox/boleto/${boleto.id_cobranca}` });
     expect(sandbox.body).toContain('Boleto cancelado.');
   });

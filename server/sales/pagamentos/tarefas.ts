@@ -189,9 +189,43 @@ async function cada<T>(itens: readonly T[], fn: (item: T) => Promise<unknown>): 
     throw new AggregateError(falhas, `${falhas.length} pagamento(s) não puderam ser conferidos`);
 }
 
-/** One round of every job, under the lease. */
-export async function rodar_tarefas(s: Servicos, dono = DONO_PROCESSO): Promise<void> {
-  await com_arrendamento(s.db, 'pagamentos', { dono, agora: s.agora(), duracao_ms: 5 * 60 * 1000 }, () =>
-    cada([expirar_pagamentos, conferir_abertos, liberar_rifas], (tarefa) => tarefa(s)),
+export interface RelatorioTarefas {
+  /** False when another process held the lease: this round did nothing. */
+  executado: boolean;
+  /** Open payments past their time (or of a raffle that stopped selling) looked at. */
+  vencidos: number;
+  /** Raffles whose money was released. */
+  liberadas: number;
+}
+
+/**
+ * One round of every job, under the lease. The jobs decide as of `s.agora`;
+ * the lease runs on `relogio` (the same clock unless given), so a round run
+ * as of another moment still holds the lease for real time.
+ */
+export async function rodar_tarefas(
+  s: Servicos,
+  dono = DONO_PROCESSO,
+  relogio: () => number = s.agora,
+): Promise<RelatorioTarefas> {
+  const feito = await com_arrendamento(
+    s.db,
+    'pagamentos',
+    { dono, agora: relogio(), duracao_ms: 5 * 60 * 1000 },
+    async () => {
+      const r: RelatorioTarefas = { executado: true, vencidos: 0, liberadas: 0 };
+      const tarefas = [
+        async () => {
+          r.vencidos = await expirar_pagamentos(s);
+        },
+        () => conferir_abertos(s),
+        async () => {
+          r.liberadas = await liberar_rifas(s);
+        },
+      ];
+      await cada(tarefas, (tarefa) => tarefa());
+      return r;
+    },
   );
+  return feito ?? { executado: false, vencidos: 0, liberadas: 0 };
 }
