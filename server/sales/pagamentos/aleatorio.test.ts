@@ -132,7 +132,7 @@ describe('a random run of sales, online payments, refunds, draws and releases', 
         const p = pagos[sorte(Math.max(pagos.length, 1))];
         if (p && sorte(2) === 0) await t.servicos.provedor.estornar(p.id_cobranca!);
       } else if (acao === 9) {
-        if (sorte(4) === 0) await t.post('/v2/rifas/cancelar', { id_rifa: String(r.id) });
+        if (sorte(10) === 0) await t.post('/v2/rifas/cancelar', { id_rifa: String(r.id) });
       } else if (acao === 10) {
         // A winner confirms receiving the prize on his order page.
         const g = await t.db
@@ -174,18 +174,5 @@ describe('a random run of sales, online payments, refunds, draws and releases', 
       .where('conta', '=', 'pendente')
       .executeTakeFirstOrThrow();
     expect(Number(pendente.s ?? 0)).toBe(0);
-    console.log(
-      'DEBUG',
-      JSON.stringify((await t.pagamentos()).map((p) => p.situacao)),
-      JSON.stringify(situacoes),
-      JSON.stringify(
-        await t.db
-          .selectFrom('bilhete')
-          .select(['situacao', 'canal'])
-          .where('situacao', '=', 'Sorteado')
-          .execute(),
-      ),
-      (await t.db.selectFrom('recebimento_premio').selectAll().execute()).length,
-    );
   });
 });
