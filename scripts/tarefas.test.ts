@@ -108,5 +108,6 @@ describe('the walk from the seed to a paid transfer', () => {
     expect(stdout).toContain('Nenhuma rifa a encerrar ou sortear.');
     expect(stdout).toContain('Liberação: 0 rifa(s)');
     await expect(rodar(['--agora', 'ontem'])).rejects.toMatchObject({ code: 2 });
-  });
+    // Two processes of their own start here.
+  }, 60_000);
 });

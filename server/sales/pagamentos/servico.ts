@@ -63,9 +63,9 @@ function dia_no_brasil(ms: number): string {
   return new Date(ms - 3 * 3600 * 1000).toISOString().slice(0, 10);
 }
 
-/** The end of a Brazilian day (YYYY-MM-DD) in UTC text. */
-function fim_do_dia_no_brasil(dia: string): string {
-  return data_hora_utc(Date.parse(`${dia}T00:00:00Z`) + 27 * 3600 * 1000 - 1000);
+/** The last second of a Brazilian day (YYYY-MM-DD), in ms. */
+function fim_do_dia_no_brasil(dia: string): number {
+  return Date.parse(`${dia}T00:00:00Z`) + 27 * 3600 * 1000 - 1000;
 }
 
 /** A boleto's due date: some days from now, and never after the raffle's draw day (`sorteio`), when its sales close. */
@@ -90,10 +90,9 @@ export async function iniciar_compra(s: Servicos, c: NovaCompra): Promise<Result
     : 0;
   const vencimento = c.forma === 'boleto' ? vencimento_boleto(agora, c.rifa.sorteio) : '';
   // Nothing stays open past the raffle's closing: the close settles what is left.
-  const fecha_em = data_hora_utc(instante_do_fechamento(c.rifa.sorteio, s.fechamento ?? FECHAMENTO_PADRAO));
-  const prazo =
-    c.forma === 'boleto' ? fim_do_dia_no_brasil(vencimento) : data_hora_utc(agora + PRAZO_CARTAO_MS);
-  const expira_em = prazo < fecha_em ? prazo : fecha_em;
+  const fecha_em = instante_do_fechamento(c.rifa.sorteio, s.fechamento ?? FECHAMENTO_PADRAO);
+  const prazo = c.forma === 'boleto' ? fim_do_dia_no_brasil(vencimento) : agora + PRAZO_CARTAO_MS;
+  const expira_em = data_hora_utc(Math.min(prazo, fecha_em));
   const numeros = [...c.numeros].sort((a, b) => a - b);
 
   let pagamento: Pagamento;
