@@ -151,7 +151,7 @@ ${erro ? html`<p class="erro" role="alert">${erro}</p>` : ''}
       ? html`<p class="estado">As vendas desta rifa foram encerradas para o sorteio. Não é possível comprar bilhetes.</p>`
       : html`<p class="estado">Esta rifa está ${r.situacao.toLowerCase()}. Não é possível comprar bilhetes.</p>`;
   const corpo = html`${capa ? html`<img class="capa" src="${capa}" alt="">` : ''}
-<header class="bloco"><h1>${r.titulo}</h1><p class="situacao">${r.situacao}</p>
+<header class="bloco"><h1>${r.titulo}</h1><p class="situacao">${r.situacao === 'Ativa' && !ativa ? 'Vendas encerradas' : r.situacao}</p>
 <p class="preco">${tela_de_centavos(r.valor_bilhete_centavos)} <small>por bilhete</small></p>
 <p>Sorteio em <strong>${data_br_de_iso(r.sorteio)}</strong> pela Loteria Federal</p></header>
 ${outras.length ? html`<div class="fotos">${outras.map((u) => html`<img src="${u}" alt="">`)}</div>` : ''}
@@ -241,7 +241,7 @@ ${
         : p.situacao === 'Aguardando'
           ? html`<p><a class="botao" href="${p.url_pagamento}">Pagar com cartão</a></p>`
           : p.situacao === 'Confirmado'
-            ? html`<p class="ok">Pagamento confirmado. Boa sorte!</p>`
+            ? html`<p class="ok">${r.situacao === 'Finalizada' ? 'Pagamento confirmado. O sorteio já foi realizado.' : 'Pagamento confirmado. Boa sorte!'}</p>`
             : p.situacao === 'Cancelado'
               ? html`<p class="erro">${motivo_cancelamento(p, r.situacao, fecha_em)}</p>`
               : p.situacao === 'Devolvido'
