@@ -3,7 +3,7 @@
 // their raffles are taken again from the tickets that stay.
 import { type Kysely, type Migration, sql } from 'kysely';
 
-export const m0065_devolvidos: Migration = {
+export const m0074_devolvidos: Migration = {
   async up(db: Kysely<unknown>) {
     const afetadas = sql`(select distinct p.id_rifa from pagamento p where p.situacao = 'Devolvido')`;
     await sql`delete from bilhete where exists (

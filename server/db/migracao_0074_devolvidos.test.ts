@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { conferir_contas } from '../account/conferencia.js';
 import { app_de_pagamentos } from '../sales/pagamentos/teste_pagamentos.js';
-import { m0065_devolvidos } from './migracao_0065_devolvidos.js';
+import { m0074_devolvidos } from './migracao_0074_devolvidos.js';
 
 describe('returned sales on a database in use', () => {
   it('lose the tickets an earlier cancellation left them, and the counts follow', async () => {
@@ -39,7 +39,7 @@ describe('returned sales on a database in use', () => {
       .where('id_rifa', '=', t.id_rifa)
       .execute();
 
-    await m0065_devolvidos.up(t.db);
+    await m0074_devolvidos.up(t.db);
     expect(await t.bilhetes()).toEqual({ '12': 'Pago presencial' });
     const contagem = await t.db.selectFrom('contador_rifa').selectAll().executeTakeFirstOrThrow();
     expect(contagem).toMatchObject({
