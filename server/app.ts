@@ -292,7 +292,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       provedor = sandbox.provedor;
       await app.register(sandbox.rotas);
     }
-    const servicos: Servicos = { db, provedor, agora };
+    const servicos: Servicos = { db, provedor, agora, fechamento: fechamento_sorteio };
     await app.register(webhook_pagamentos(servicos));
     const remetentes: Remetentes = opcoes.remetente ?? {
       ...(opcoes.sms ? sms_http(opcoes.sms) : {}),
@@ -389,6 +389,7 @@ function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: ServicosTare
         loteria: s.loteria,
         fechamento: s.fechamento_sorteio,
         agora: s.agora(),
+        pagamentos: s.pagamentos,
       });
       if (r.fechadas.length > 0 || r.finalizadas.length > 0) {
         app.log.info({ fechadas: r.fechadas, finalizadas: r.finalizadas.map((f) => f.id) }, 'sorteio');
