@@ -112,6 +112,8 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   tarefas?: OpcoesTarefas;
   /** How often the live channels read the outbox; 500 ms by default. */
   intervalo_canais_ms?: number;
+  /** How often the live channels' sessions are read again (one ended in another process); 5 s by default. */
+  intervalo_sessao_canais_ms?: number;
   /** Another payment service instead of the local sandbox, which is then neither used nor served. */
   provedor_pagamentos?: ProvedorPagamentos;
   /** Signs the sandbox's webhooks; a random one per process when absent. */
@@ -288,6 +290,14 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     }
     const servicos: Servicos = { db, provedor, agora };
     await app.register(webhook_pagamentos(servicos));
+    const inatividade_dias = opcoes.inatividade_sessao_dias ?? INATIVIDADE_SESSAO_PADRAO_DIAS;
+    const canais = criar_canais_push(db, {
+      intervalo_ms: opcoes.intervalo_canais_ms,
+      intervalo_sessao_ms: opcoes.intervalo_sessao_canais_ms,
+      agora,
+      inatividade_ms: inatividade_dias * 24 * 60 * 60 * 1000,
+      avisar_falha: falha,
+    });
     const rotas: OpcoesRotas = {
       db,
       remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),
@@ -295,8 +305,9 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       url_publica: configuracao.url_api,
       fechamento_sorteio,
       provedor,
+      // The sessions have ended already; a failed check only leaves the channel to the timer.
+      sessoes_encerradas: (id_usuario) => canais.sessoes_encerradas(id_usuario).catch(falha),
     };
-    const canais = criar_canais_push(db, { intervalo_ms: opcoes.intervalo_canais_ms, avisar_falha: falha });
     // Before the server stops waiting for its connections: the live channels never end on their own.
     app.addHook('preClose', async () => canais.fechar());
     if (opcoes.tarefas)

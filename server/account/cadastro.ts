@@ -176,7 +176,7 @@ export async function carga_perfil(db: Kysely<Banco>, id_usuario: number): Promi
   return (await perfil_do_usuario(db, id_usuario)) ?? Object.fromEntries(CAMPOS_PERFIL.map((c) => [c, '']));
 }
 
-export const cadastro: Rotas = async (app, { db, agora }) => {
+export const cadastro: Rotas = async (app, { db, agora, sessoes_encerradas }) => {
   app.post('/cadastro/get', async (req): Promise<Resposta> => {
     const perfil = await carga_perfil(db, req.id_usuario);
     return sucesso('', { ...perfil, chave_divulgador: await chave_do_usuario(db, req.id_usuario) });
@@ -209,6 +209,8 @@ export const cadastro: Rotas = async (app, { db, agora }) => {
     const recusa = await db
       .transaction()
       .execute((trx) => encerrar_conta(trx, req.id_usuario, data_hora(agora())));
-    return recusa ? erro(MSG_RECUSA[recusa]) : sucesso(MSG_ENCERRADA);
+    if (recusa) return erro(MSG_RECUSA[recusa]);
+    await sessoes_encerradas?.(req.id_usuario);
+    return sucesso(MSG_ENCERRADA);
   });
 };

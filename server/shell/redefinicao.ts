@@ -49,7 +49,7 @@ function mesmo_hash(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
-export const redefinicao: Rotas = async (app, { db, agora, url_publica }) => {
+export const redefinicao: Rotas = async (app, { db, agora, url_publica, sessoes_encerradas }) => {
   app.post<{ Body: CorpoRedefinicao }>(
     '/redefinicao',
     { schema: { body: corpo } },
@@ -91,6 +91,7 @@ export const redefinicao: Rotas = async (app, { db, agora, url_publica }) => {
         return abrir_sessao(trx, pedido.id_usuario, {}, instante);
       });
       if (!token) return erro(MSG_CODIGO_INVALIDO);
+      await sessoes_encerradas?.(pedido.id_usuario);
       const usuario = await usuario_por_id(db, pedido.id_usuario);
       if (!usuario) return erro(MSG_CODIGO_INVALIDO);
       return resposta_de_entrada(
