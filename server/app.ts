@@ -38,6 +38,7 @@ import type { Servicos } from './sales/pagamentos/servico.js';
 import { rodar_tarefas } from './sales/pagamentos/tarefas.js';
 import { webhook_pagamentos } from './sales/pagamentos/webhook.js';
 import { pagina_publica } from './sales/pagina_publica.js';
+import { type OrigemPublica, origem_da_escuta } from './shell/home.js';
 import { grupo_shell } from './shell/index.js';
 import { push } from './shell/push.js';
 
@@ -78,6 +79,12 @@ export type OpcoesApp = OrigemBanco & OpcoesComuns;
 interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   /** The built app (dist/); without it only the API and the settings file are served. */
   pasta_app?: string;
+  /**
+   * Without `url_api`, the addresses handed out take the listen address once
+   * the app listens; an app that never listens (tests through inject) takes
+   * this origin, e.g. "http://127.0.0.1:8080".
+   */
+  origem?: string;
   logger?: FastifyServerOptions['logger'];
   /** SMS and e-mail to users; by default written to the `caixa_saida` table. */
   remetente?: Remetente;
@@ -173,6 +180,15 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       nuvem_fila: opcoes.nuvem_fila ?? '',
     };
 
+    const origem: OrigemPublica = {
+      fixa: configuracao.url_api.replace(/\/+$/, ''),
+      sem_escuta: opcoes.origem?.replace(/\/+$/, '') ?? '',
+    };
+    app.decorate('origem', origem);
+    // Fixed here for good: after a stop has begun the server no longer has an address.
+    app.addHook('onListen', async () => {
+      if (!origem.fixa) origem.fixa = origem_da_escuta(app.server.address());
+    });
     app.decorateRequest('id_usuario', 0);
     app.decorateRequest('id_sessao', 0);
     const rotas_api: string[] = [];

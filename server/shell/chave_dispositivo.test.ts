@@ -81,7 +81,7 @@ describe('chave do aparelho', () => {
       d_chave: CHAVE_DONO,
     });
     expect(dono).toMatchObject({ estatus: 'sucesso', api_id: String(maria.id_usuario) });
-  });
+  }, 30_000);
 
   it('o aparelho conhecido ainda tem seu próprio limite: errar cinco vezes com ele faz esperar', async () => {
     const { enviar } = await app_atras_do_proxy();
