@@ -47,6 +47,9 @@ export interface Ajustes {
   segredo_webhook?: string;
   /** How long a PostgreSQL that does not answer yet is waited for at start. */
   espera_banco_s: number;
+  /** The public raffle page: views per minute per address (per process), purchases per minute per address (all processes). */
+  limite_pagina?: number;
+  limite_compras?: number;
 }
 
 export const ESPERA_BANCO_PADRAO_S = 60;
@@ -207,6 +210,16 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
     .filter((o) => o !== '');
   for (const o of origens_midia) url_valida('GANVO_ORIGENS_MIDIA', o, ['https:', 'http:']);
 
+  const por_minuto = (nome: string): number | undefined => {
+    const t = v(nome);
+    if (t === undefined) return undefined;
+    if (!/^[1-9]\d{0,5}$/.test(t))
+      throw new AjusteInvalido(nome, `"${t}" (use um número por minuto, de 1 a 999999).`);
+    return Number(t);
+  };
+  const limite_pagina = por_minuto('GANVO_LIMITE_PAGINA');
+  const limite_compras = por_minuto('GANVO_LIMITE_COMPRAS');
+
   const nivel_log = v('GANVO_LOG') ?? 'info';
   if (!NIVEIS.includes(nivel_log))
     throw new AjusteInvalido('GANVO_LOG', `"${nivel_log}" (use ${NIVEIS.join(', ')}).`);
@@ -234,6 +247,8 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
     push_chave: v('GANVO_PUSH_CHAVE') ?? '',
     segredo_webhook: v('GANVO_PAGAMENTOS_SEGREDO'),
     espera_banco_s: texto_espera === undefined ? ESPERA_BANCO_PADRAO_S : Number(texto_espera),
+    limite_pagina,
+    limite_compras,
   };
 }
 

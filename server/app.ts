@@ -125,8 +125,10 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   provedor_pagamentos?: ProvedorPagamentos;
   /** Signs the sandbox's webhooks; a random one per process when absent. */
   segredo_webhook?: string;
-  /** Requests per minute from one address to the public raffle pages. */
+  /** Requests per minute from one address to the public raffle pages (views and their files), per process. */
   limite_pagina_publica?: number;
+  /** Purchases per minute from one address on the public raffle pages, across every process. */
+  limite_compras_pagina_publica?: number;
 }
 
 export interface OpcoesTarefas {
@@ -354,6 +356,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         midia,
         url_publica: configuracao.url_api,
         limite_por_minuto: opcoes.limite_pagina_publica,
+        compras_por_minuto: opcoes.limite_compras_pagina_publica,
       }),
     );
   } catch (e) {

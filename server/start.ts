@@ -197,6 +197,8 @@ export async function iniciar_servidor(
       push_url: a.push_url,
       push_chave: a.push_chave,
       segredo_webhook: a.segredo_webhook,
+      limite_pagina_publica: a.limite_pagina,
+      limite_compras_pagina_publica: a.limite_compras,
       // The server runs its jobs (draw, payments, push) on timers; tests run them by hand.
       tarefas: {},
       logger: opcoes.logger ?? opcoes_de_log(a.nivel_log),

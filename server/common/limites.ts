@@ -21,7 +21,8 @@ export type TipoTentativa =
   | 'recuperar_dispositivo'
   | 'recuperar_endereco'
   | 'codigo_conta'
-  | 'codigo_dispositivo';
+  | 'codigo_dispositivo'
+  | 'compra_endereco';
 
 export interface Contagem {
   total: number;
