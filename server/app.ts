@@ -25,6 +25,7 @@ import { criar_canais_push, despachar_pendentes, push_http, type ServicoPush } f
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
 import { registrar_saude } from './common/saude.js';
+import { validadores_sob_demanda } from './common/validadores.js';
 import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
 import { FECHAMENTO_PADRAO, minutos_do_fechamento } from './raffles/fechamento.js';
@@ -158,6 +159,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     logger: opcoes.logger ?? false,
     bodyLimit: LIMITE_CORPO,
     ajv: { plugins: [numeros_finitos] },
+    schemaController: validadores_sob_demanda(),
     // Only a proxy named in the settings may say, in X-Forwarded-For, which
     // client it forwards; without one the socket's address is the client's.
     ...(opcoes.proxy_confiavel ? { trustProxy: opcoes.proxy_confiavel } : {}),

@@ -1,8 +1,14 @@
 // Pictures in the sizes the screens show: a list row needs a small copy, not
 // the photo straight from a phone camera.
-import sharp from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 import type { TipoImagem } from '../db/esquema.js';
 import { chave_da_foto, type Midia, nome_da_miniatura } from './midia.js';
+
+// The image library (a native module of some size) loads with the first picture, not at start.
+async function imagem(dados: Buffer, opcoes: SharpOptions): Promise<Sharp> {
+  const { default: sharp } = await import('sharp');
+  return sharp(dados, opcoes);
+}
 
 /** The small copy fits in this square (twice a list row's picture, for dense screens). */
 export const LADO_MINIATURA = 400;
@@ -18,7 +24,7 @@ export async function dimensoes_da_imagem(
   dados: Buffer,
 ): Promise<{ largura: number; altura: number } | null> {
   try {
-    const m = await sharp(dados, { limitInputPixels: false }).metadata();
+    const m = await (await imagem(dados, { limitInputPixels: false })).metadata();
     return m.width && m.height ? { largura: m.width, altura: m.height } : null;
   } catch {
     return null;
@@ -33,7 +39,7 @@ export async function pixels_demais(dados: Buffer): Promise<boolean> {
 
 /** A JPEG of at most LADO_MINIATURA on its longer side, turned upright by its EXIF orientation. */
 export async function miniatura(dados: Buffer): Promise<Buffer> {
-  return sharp(dados, { limitInputPixels: PIXELS_MAXIMOS })
+  return (await imagem(dados, { limitInputPixels: PIXELS_MAXIMOS }))
     .rotate()
     .resize(LADO_MINIATURA, LADO_MINIATURA, { fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
