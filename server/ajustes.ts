@@ -4,6 +4,7 @@
 import { closeSync, constants, existsSync, mkdirSync, openSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { type AjustesS3, ler_url_s3 } from './common/ajustes_s3.js';
+import { RETENCAO_PUSH_PADRAO_DIAS } from './common/push.js';
 import { e_url_postgres } from './db/origem_banco.js';
 import type { AjustesMediaConvert } from './raffles/conversao_mediaconvert.js';
 
@@ -50,6 +51,15 @@ export interface Ajustes {
   /** The public raffle page: views per minute per address (per process), purchases per minute per address (all processes). */
   limite_pagina?: number;
   limite_compras?: number;
+  /** The outside services of messages and addresses; each absent one keeps its local stand-in. */
+  servicos_externos: AjustesServicosExternos;
+}
+
+export interface AjustesServicosExternos {
+  smtp?: { url: string; remetente: string };
+  sms?: { url: string; chave: string };
+  url_cep?: string;
+  retencao_push_dias: number;
 }
 
 export const ESPERA_BANCO_PADRAO_S = 60;
@@ -77,6 +87,60 @@ export function sem_senha(url: string): string {
   } catch {
     return url;
   }
+}
+
+/** The e-mail, SMS, postal-code and push-retention settings. */
+function ler_servicos_externos(v: (nome: string) => string | undefined): AjustesServicosExternos {
+  let smtp: AjustesServicosExternos['smtp'];
+  const url_smtp = v('GANVO_SMTP_URL');
+  if (url_smtp !== undefined) {
+    // Not echoed back: the address carries the password.
+    let u: URL | undefined;
+    try {
+      u = new URL(url_smtp);
+    } catch {
+      u = undefined;
+    }
+    if (!u || (u.protocol !== 'smtp:' && u.protocol !== 'smtps:') || !u.hostname)
+      throw new AjusteInvalido(
+        'GANVO_SMTP_URL',
+        'use smtp://usuário:senha@servidor:587 (STARTTLS) ou smtps://usuário:senha@servidor:465.',
+      );
+    const remetente = v('GANVO_EMAIL_REMETENTE');
+    if (remetente === undefined || !/^[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>$|^[^\s<>@]+@[^\s<>@]+$/.test(remetente))
+      throw new AjusteInvalido(
+        'GANVO_EMAIL_REMETENTE',
+        'com GANVO_SMTP_URL, dê o remetente dos e-mails (ex.: Ganvo <nao-responda@exemplo.com.br>).',
+      );
+    smtp = { url: url_smtp, remetente };
+  }
+  let sms: AjustesServicosExternos['sms'];
+  const url_sms = v('GANVO_SMS_URL');
+  if (url_sms !== undefined) {
+    url_valida('GANVO_SMS_URL', url_sms, ['https:', 'http:']);
+    const chave = v('GANVO_SMS_CHAVE');
+    if (chave === undefined)
+      throw new AjusteInvalido('GANVO_SMS_CHAVE', 'com GANVO_SMS_URL, dê a chave do gateway de SMS.');
+    sms = { url: url_sms, chave };
+  }
+  const url_cep = v('GANVO_CEP_URL');
+  if (url_cep !== undefined) {
+    url_valida('GANVO_CEP_URL', url_cep, ['https:', 'http:']);
+    if (!url_cep.includes('{cep}'))
+      throw new AjusteInvalido('GANVO_CEP_URL', 'o endereço deve ter {cep} onde vão os 8 dígitos.');
+  }
+  const texto_retencao = v('GANVO_PUSH_RETENCAO_DIAS');
+  if (texto_retencao !== undefined && !/^[1-9]\d{0,3}$/.test(texto_retencao))
+    throw new AjusteInvalido(
+      'GANVO_PUSH_RETENCAO_DIAS',
+      `"${texto_retencao}" (use um número de dias, 1 ou mais).`,
+    );
+  return {
+    smtp,
+    sms,
+    url_cep,
+    retencao_push_dias: texto_retencao === undefined ? RETENCAO_PUSH_PADRAO_DIAS : Number(texto_retencao),
+  };
 }
 
 /** Why a postgres:// address cannot be used, or null; the password is never repeated. */
@@ -220,6 +284,8 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
   const limite_pagina = por_minuto('GANVO_LIMITE_PAGINA');
   const limite_compras = por_minuto('GANVO_LIMITE_COMPRAS');
 
+  const servicos_externos = ler_servicos_externos(v);
+
   const nivel_log = v('GANVO_LOG') ?? 'info';
   if (!NIVEIS.includes(nivel_log))
     throw new AjusteInvalido('GANVO_LOG', `"${nivel_log}" (use ${NIVEIS.join(', ')}).`);
@@ -249,6 +315,7 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
     espera_banco_s: texto_espera === undefined ? ESPERA_BANCO_PADRAO_S : Number(texto_espera),
     limite_pagina,
     limite_compras,
+    servicos_externos,
   };
 }
 

@@ -155,6 +155,8 @@ export function opcoes_de_log(nivel: string): FastifyServerOptions['logger'] {
         '*.chave_secreta',
         '*.push_chave',
         '*.segredo_webhook',
+        '*.chave',
+        '*.smtp',
       ],
       censor: '***',
     },
@@ -199,6 +201,7 @@ export async function iniciar_servidor(
       segredo_webhook: a.segredo_webhook,
       limite_pagina_publica: a.limite_pagina,
       limite_compras_pagina_publica: a.limite_compras,
+      ...a.servicos_externos,
       // The server runs its jobs (draw, payments, push) on timers; tests run them by hand.
       tarefas: {},
       logger: opcoes.logger ?? opcoes_de_log(a.nivel_log),
@@ -235,6 +238,9 @@ export async function iniciar_servidor(
         ? `s3://${a.midia.s3.bucket}/${a.midia.s3.prefixo}`
         : resolve(a.midia.pasta ?? 'data/midia'),
       conversao: a.conversao,
+      email: a.servicos_externos.smtp ? 'smtp' : 'caixa_saida',
+      sms: a.servicos_externos.sms ? 'gateway' : 'caixa_saida',
+      cep: a.servicos_externos.url_cep ? 'serviço' : 'tabela local',
     },
     'Ganvo pronto',
   );

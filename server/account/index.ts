@@ -26,7 +26,7 @@ export const grupo_account: FastifyPluginAsync<
   OpcoesRotas & { midia: Midia; loteria: ServicoLoteria }
 > = async (
   app,
-  { db, remetente, agora, url_publica, fechamento_sorteio, provedor, sessoes_encerradas, midia, loteria },
+  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, sessoes_encerradas, midia, loteria },
 ) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
@@ -45,7 +45,7 @@ export const grupo_account: FastifyPluginAsync<
   ]) {
     await app.register(rotas, {
       db,
-      remetente,
+      enderecos,
       agora,
       url_publica,
       fechamento_sorteio,
@@ -55,7 +55,7 @@ export const grupo_account: FastifyPluginAsync<
   }
   await app.register(resultados, {
     db,
-    remetente,
+    enderecos,
     agora,
     url_publica,
     fechamento_sorteio,
@@ -63,6 +63,6 @@ export const grupo_account: FastifyPluginAsync<
     loteria,
   });
   for (const rotas of [chamados, bug]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia });
+    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia });
   }
 };

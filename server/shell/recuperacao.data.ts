@@ -1,5 +1,6 @@
 // Password-recovery codes: rows in and out. Each account has one open code at most.
 import type { Kysely } from 'kysely';
+import { enfileirar_mensagem, type NovaMensagem } from '../common/envio.js';
 import type { Banco } from '../db/esquema.js';
 
 export interface NovaRecuperacao {
@@ -21,12 +22,16 @@ export type Abertura = 'aberta' | 'esgotada' | 'do_dono';
  * more guesses; while those are all spent nothing is opened. A code asked
  * from a device key that signed in to the account is the owner's: only such
  * a key replaces it while it is in force, and it takes on no tries that
- * strangers spent on a code of theirs.
+ * strangers spent on a code of theirs. The message carrying the code goes
+ * into the outbox in the same transaction: no code without its message, no
+ * message without its code.
  */
 export async function abrir_recuperacao(
   db: Kysely<Banco>,
   nova: NovaRecuperacao,
   maximo_tentativas: number,
+  mensagem: NovaMensagem,
+  agora: number,
 ): Promise<Abertura> {
   return db.transaction().execute(async (trx) => {
     const anterior = await trx
@@ -44,6 +49,7 @@ export async function abrir_recuperacao(
       .insertInto('recuperacao')
       .values({ ...nova, tentativas })
       .execute();
+    await enfileirar_mensagem(trx, { ...mensagem, expira_em: nova.expira_em }, agora);
     return 'aberta';
   });
 }

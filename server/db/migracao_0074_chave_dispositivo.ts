@@ -4,7 +4,7 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { id_gerado } from './sqlite.js';
 
-export const m0070_chave_dispositivo: Migration = {
+export const m0074_chave_dispositivo: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('chave_dispositivo')
