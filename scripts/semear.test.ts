@@ -62,7 +62,7 @@ describe('semente', () => {
     expect(relatorio(segunda)).toContain('não foi alterada');
 
     // The printed password signs in.
-    const app = await criar_app({ db });
+    const app = await criar_app({ db, origem: 'http://127.0.0.1:8080' });
     onTestFinished(() => app.close());
     const r = await app.inject({
       method: 'POST',
@@ -174,7 +174,7 @@ describe('semente das rifas', () => {
     expect(await conferir_contas(db, provedor)).toEqual([]);
     expect(relatorio_rifas(primeira)).toContain(CONTA_CARLOS.nome);
 
-    const app = await criar_app({ db });
+    const app = await criar_app({ db, origem: 'http://127.0.0.1:8080' });
     onTestFinished(() => app.close());
     const authorization = Buffer.from(`${id}:${await abrir_sessao(db, id)}`).toString('base64');
     const post = async (url: string, payload = '') =>

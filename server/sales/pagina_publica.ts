@@ -12,6 +12,7 @@ import { html, type Marcacao } from '../../comum/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
 import { data_tela } from '../account/transferencias.js';
 import { avisar, esc } from '../common/avisos.js';
+import { apagar_tentativa, contar_tentativas, MINUTO_MS, registrar_tentativa } from '../common/limites.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, FormaPagamento, Pagamento } from '../db/esquema.js';
@@ -36,9 +37,14 @@ export interface OpcoesPaginaPublica {
   servicos: Servicos;
   midia: Midia;
   url_publica: string;
-  /** Requests per minute from one address; the purchase itself allows a tenth of it. */
+  /** Requests per minute from one address (views, the page's files), counted in this process. */
   limite_por_minuto?: number;
+  /** Purchases per minute from one address, counted in the database: every process sees them. */
+  compras_por_minuto?: number;
 }
+
+export const LIMITE_PAGINA_PADRAO = 120;
+export const LIMITE_COMPRAS_PADRAO = 12;
 
 const CODIGO = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } as const;
 
@@ -309,12 +315,32 @@ export function conferir_compra(f: Preenchido, nome: string, numero_bilhetes: nu
   return null;
 }
 
+/**
+ * Writes this purchase try for the address and answers whether it is past the
+ * bound; a refused one is taken back, so a burst does not lengthen the wait.
+ */
+async function compra_excede(
+  db: Kysely<Banco>,
+  endereco: string,
+  agora: number,
+  limite: { maximo: number; janela_ms: number },
+): Promise<boolean> {
+  const id = await registrar_tentativa(db, 'compra_endereco', endereco, agora);
+  const { total } = await contar_tentativas(db, 'compra_endereco', endereco, agora, limite.janela_ms, id + 1);
+  if (total <= limite.maximo) return false;
+  await apagar_tentativa(db, id);
+  return true;
+}
+
 export const pagina_publica =
   (o: OpcoesPaginaPublica): FastifyPluginAsync =>
   async (app) => {
     const { db } = o.servicos;
-    const limite = o.limite_por_minuto ?? 120;
+    const limite = o.limite_por_minuto ?? LIMITE_PAGINA_PADRAO;
+    const limite_compras = { maximo: o.compras_por_minuto ?? LIMITE_COMPRAS_PADRAO, janela_ms: MINUTO_MS };
     // Open pages: one address asking too much gets a 429 instead of the work.
+    // Cheap and per process, so a view never waits on a write; a purchase,
+    // which holds tickets, is counted again in the database below.
     await app.register(rate_limit, { max: limite, timeWindow: 60_000 });
 
     app.get('/r/estilo.css', async (_req, reply) =>
@@ -355,9 +381,10 @@ export const pagina_publica =
       '/r/:codigo',
       {
         schema: { params: { type: 'object', properties: { codigo: CODIGO } }, body: corpo_compra },
-        config: { rateLimit: { max: Math.max(1, Math.floor(limite / 10)), timeWindow: 60_000 } },
       },
       async (req, reply) => {
+        if (await compra_excede(db, req.ip, o.servicos.agora(), limite_compras))
+          return pagina_erro(reply, 429, 'Muitas compras seguidas', 'Aguarde um minuto e tente novamente.');
         const r = await rifa_por_codigo(db, req.params.codigo);
         if (!r) return pagina_erro(reply, 404, 'Rifa não encontrada', 'Confira o link que você recebeu.');
         const b = req.body ?? {};
