@@ -10,8 +10,9 @@ export const SAIDA_SERVIDOR = 'dist-server';
 export const ENTRADA_SERVIDOR = join(SAIDA_SERVIDOR, 'iniciar.js');
 const PACOTE = 'servidor.js';
 
-// What a running server is built from: the API and the start-up with the app's build check.
-const FONTES = ['server', 'scripts/iniciar.ts', 'scripts/construcao.ts'];
+// What a running server is built from: the API, the pieces it shares with the app, and the
+// start-up with the app's build check.
+const FONTES = ['comum', 'server', 'scripts/iniciar.ts', 'scripts/construcao.ts'];
 
 // Bundled with our code although a package: it is some hundreds of small
 // modules, which loaded one by one cost a start more than all the rest.

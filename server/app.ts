@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import servir_arquivos from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { CHAVES_CONFIGURACAO, CONFIGURACAO_PADRAO, type Configuracao } from '../comum/configuracao.js';
 import { grupo_account } from './account/index.js';
 import { criar_autenticacao, INATIVIDADE_SESSAO_PADRAO_DIAS } from './common/autenticacao.js';
 import { registrar_cabecalhos } from './common/cabecalhos.js';
@@ -64,16 +65,7 @@ declare module 'fastify' {
 }
 
 /** What the app reads from /configuracao.json when it starts. */
-export interface ConfiguracaoApp {
-  /** "" makes the app call the origin it was loaded from. */
-  url_api: string;
-  push_app_id: string;
-  anuncios_id_editor: string;
-  anuncios_id_intersticial: string;
-  /** The cloud bucket; "" makes the app use this server's stand-in. The conversion job is the server's own. */
-  nuvem_regiao: string;
-  nuvem_bucket: string;
-}
+export type ConfiguracaoApp = Configuracao;
 
 /**
  * The database: a file path, opened, migrated and closed with the app; or a
@@ -194,14 +186,9 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
   }
 
   try {
-    const configuracao: ConfiguracaoApp = {
-      url_api: opcoes.url_api ?? '',
-      push_app_id: opcoes.push_app_id ?? '',
-      anuncios_id_editor: opcoes.anuncios_id_editor ?? '',
-      anuncios_id_intersticial: opcoes.anuncios_id_intersticial ?? '',
-      nuvem_regiao: opcoes.nuvem_regiao ?? 'sa-east-1',
-      nuvem_bucket: opcoes.nuvem_bucket ?? '',
-    };
+    const configuracao = Object.fromEntries(
+      CHAVES_CONFIGURACAO.map((c) => [c, opcoes[c] ?? CONFIGURACAO_PADRAO[c]]),
+    ) as ConfiguracaoApp;
 
     const origem: OrigemPublica = {
       fixa: configuracao.url_api.replace(/\/+$/, ''),

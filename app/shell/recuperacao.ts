@@ -1,20 +1,20 @@
 // Password recovery from the sign-in popup: a code by SMS or e-mail, then a new password.
 
 import { requisicao_api } from './api';
-import { offline } from './app';
 import { chave_do_dispositivo } from './armazenamento';
+import { offline } from './conexao';
 import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { confiavel, html } from './marcacao';
 import { mascarar } from './mascaras';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from './popups';
+import { texto } from './resposta';
 import {
   banner_cadastro,
   fechar_login,
   gravar_sessao,
   mostrar_avatar,
   mostrar_primeiro_nome,
-  texto,
 } from './sessao';
 
 function marcacao_recuperacao() {

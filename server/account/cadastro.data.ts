@@ -1,24 +1,7 @@
 // The profile's row and the closing of an account: rows in and out, no wire formats.
 import type { Kysely, Transaction } from 'kysely';
+import { CAMPOS_PERFIL } from '../../comum/perfil.js';
 import type { Banco } from '../db/esquema.js';
-
-export const CAMPOS_PERFIL = [
-  'nome',
-  'cpf',
-  'data_nascimento',
-  'sexo',
-  'celular',
-  'email',
-  'endereco',
-  'numero',
-  'complemento',
-  'bairro',
-  'cep',
-  'cidade',
-  'uf',
-] as const;
-
-export type CampoPerfil = (typeof CAMPOS_PERFIL)[number];
 
 /** The profile's columns of an open account; undefined for a closed one or none. */
 export function linha_perfil(db: Kysely<Banco>, id_usuario: number) {

@@ -2,6 +2,7 @@
 // promoter key (POST /v2/cadastro/get), the save (POST /v2/cadastro/editar,
 // multipart) and the closing of the account (POST /v2/cadastro/encerrar).
 import type { Kysely } from 'kysely';
+import { CAMPOS_PERFIL, type CampoPerfil } from '../../comum/perfil.js';
 import { e_uf } from '../common/cep.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
@@ -11,8 +12,6 @@ import { chave_do_usuario } from '../sales/divulgadores.data.js';
 import { digitos, normalizar_email } from '../shell/contas.data.js';
 import {
   type AlteracaoPerfil,
-  CAMPOS_PERFIL,
-  type CampoPerfil,
   em_uso,
   encerrar_conta,
   gravar_perfil,

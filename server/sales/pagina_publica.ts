@@ -7,11 +7,11 @@
 import rate_limit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { html, type Marcacao } from '../../app/shell/marcacao.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
+import { html, type Marcacao } from '../../comum/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
 import { data_tela } from '../account/transferencias.js';
 import { avisar, esc } from '../common/avisos.js';
-import { tela_de_centavos } from '../common/dinheiro.js';
 import { apagar_tentativa, contar_tentativas, MINUTO_MS, registrar_tentativa } from '../common/limites.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';

@@ -1,5 +1,5 @@
 // POST /v2/cadastro: a new account made with name, mobile and password, and its first session.
-import { decimal_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos } from '../../comum/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
 import { gerar_hash_senha } from '../common/senha.js';

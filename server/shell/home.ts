@@ -1,11 +1,12 @@
 // POST /v2/home: the home screen's summary and the account values the app keeps a copy of.
 import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
+import { minimo_de_transferencia_centavos } from '../../comum/transferencia.js';
 import type { Resposta } from '../common/envelope.js';
 import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
-import { minimo_de_transferencia_centavos, parametros, posts_publicados } from './conteudo.data.js';
+import { parametros, posts_publicados } from './conteudo.data.js';
 import { resumo_da_home } from './home.data.js';
 
 // The carousel shows a handful; older posts stay readable by their id.
@@ -88,7 +89,7 @@ export const home: Rotas = async (app, { db, url_publica }) => {
       vendidos_presencial: String(vendas.vendidos_presencial),
       arrecadado: tela_de_centavos(vendas.arrecadado_centavos),
       ...taxas,
-      transferencia_minima: decimal_de_centavos(minimo_de_transferencia_centavos(taxas)),
+      transferencia_minima: decimal_de_centavos(minimo_de_transferencia_centavos(taxas.transferencia_minima)),
       banco: conta.banco ?? '',
       banco_conta_tipo: conta.banco_conta_tipo ?? '',
       banco_agencia: conta.banco_agencia ?? '',

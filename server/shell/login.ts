@@ -2,7 +2,7 @@
 // account's fields out.
 
 import type { Kysely } from 'kysely';
-import { decimal_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos } from '../../comum/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import {
   apagar_tentativa,
