@@ -4,15 +4,12 @@ import type { Router } from 'framework7/types';
 import modelo from '../pages/chave.html?raw';
 import { copiar_chave } from '../shell/ajudantes';
 import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, dialogo } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
+import { texto } from '../shell/resposta';
 
 function caixa(el: HTMLElement): HTMLElement {
   return el.querySelector<HTMLElement>('.chave-divulgador')!;

@@ -7,6 +7,7 @@ import { type RespostaApi, requisicao_api } from '../shell/api';
 import { app } from '../shell/app';
 import { alerta, dialogo, toast_sem_internet } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import {
   CAMPOS_RIFA,
   type Cartao,
@@ -42,13 +43,6 @@ interface Tela {
 const telas = new WeakMap<HTMLElement, Tela>();
 
 // Numbers may come as numbers; anything else reads as "".
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
-
 function inteiro(t: string): number {
   const n = Number.parseInt(t, 10);
   return Number.isFinite(n) ? n : 0;

@@ -23,20 +23,13 @@ vi.mock('../shell/app', () => ({
   app: { views: { main: { router: { back: (...a: unknown[]) => falso.rota.push(a) } } } },
 }));
 
+import { abrir_rota } from '../shell/teste_pagina';
 import { rota, SEM_GANHADOR } from './rifa_resultado';
 
 let el: HTMLElement;
 
 function entrar(): void {
-  document.body.innerHTML = '';
-  const molde = document.createElement('div');
-  molde.innerHTML = (rota.content as string).trim();
-  el = molde.firstElementChild as HTMLElement;
-  document.body.appendChild(el);
-  (rota.on!.pageInit as (e: unknown, p: unknown) => void)(new Event('page:init'), {
-    el,
-    route: { query: { id: '7' } },
-  });
+  el = abrir_rota(rota, { id: '7' });
 }
 
 const cartoes = () =>

@@ -9,19 +9,13 @@ import { menu } from '../shell/barra_abas';
 import { alerta, toast_sem_internet } from '../shell/dialogos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 export const SEM_GANHADOR = 'Esta rifa foi encerrada sem ganhador.';
 export const ESPERA_INDICADOR_MS = 1000;
 
 // Shown as they come, the mobile number included; absent reads as "".
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
-
 function linha(rotulo: string, valor: string): Marcacao {
   return html`<div class="linha-resultado"><strong>${rotulo}</strong><br>${valor}</div>`;
 }

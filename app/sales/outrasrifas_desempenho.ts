@@ -7,6 +7,7 @@ import { type RespostaApi, requisicao_api } from '../shell/api';
 import { app } from '../shell/app';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import {
   desmontar_vendas_divulgador,
@@ -20,11 +21,6 @@ export const FIGURAS_DIVULGADOR = [
   'valor_recolhido',
   'valor_comissao',
 ] as const;
-
-function texto(r: RespostaApi, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
 
 function escrever(pagina: HTMLElement, nome: string, valor: string): void {
   const campo = pagina.querySelector<HTMLInputElement>(`input[name="${nome}"]`);

@@ -5,7 +5,6 @@ import { ler_texto } from './armazenamento';
 import { url_api } from './configuracao';
 import { alerta, fechar_dialogo } from './dialogos';
 import { preloader } from './preloader';
-import { login } from './sessao';
 
 export const TEMPO_LIMITE_MS = 30000;
 
@@ -200,9 +199,19 @@ function falhou(c: Chamada): void {
   else alerta('Opa...', FALHA_COMUNICACAO);
 }
 
+let ao_recusar_sessao: () => void = () => undefined;
+
+/**
+ * What a 401 does: the session layer above puts up its sign-in. Set once when
+ * the shell is put together, since the call must not import the session.
+ */
+export function ao_sessao_recusada(fazer: () => void): void {
+  ao_recusar_sessao = fazer;
+}
+
 /**
  * One POST to the server. Exactly one outcome: the completion with the
- * parsed answer, `login("ajax")` on a 401, the call's family on a 404 or 500,
+ * parsed answer, the session's sign-in on a 401, the call's family on a 404 or 500,
  * or a failed call (time-out, network failure, a body that is not JSON).
  */
 export async function requisicao_api(c: Chamada): Promise<void> {
@@ -234,7 +243,7 @@ export async function requisicao_api(c: Chamada): Promise<void> {
   if (v.trata_status) {
     if (resposta.status === 401) {
       if (c.baixar_antes_do_login || c.familia?.tipo === 'erro_silencioso') baixar_indicador(c.indicador);
-      login('ajax');
+      ao_recusar_sessao();
       return;
     }
     const familia = familia_para(c, v, resposta.status);

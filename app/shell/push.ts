@@ -9,9 +9,9 @@ import { app } from './app';
 import { abrir_notificacao, caminho_com, show_post } from './atalhos';
 import { configuracao, url_api } from './configuracao';
 import { f_data_hora_curta } from './formatos';
-import { sino_notificacoes } from './home';
 import { ICONES } from './icones';
 import { como_marcacao } from './marcacao';
+import { sino_notificacoes } from './sino';
 
 export const TEMPO_BANNER_MS = 5000;
 

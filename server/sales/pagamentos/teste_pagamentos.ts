@@ -23,6 +23,8 @@ export async function app_de_pagamentos(
     numero_bilhetes?: number;
     limite_pagina_publica?: number;
     intervalo_visualizacoes_ms?: number;
+    limite_compras_pagina_publica?: number;
+    proxy_confiavel?: string;
   } = {},
 ) {
   let agora = INICIO;
@@ -37,6 +39,8 @@ export async function app_de_pagamentos(
     segredo_webhook: SEGREDO,
     limite_pagina_publica: opcoes.limite_pagina_publica ?? 10_000,
     intervalo_visualizacoes_ms: opcoes.intervalo_visualizacoes_ms,
+    limite_compras_pagina_publica: opcoes.limite_compras_pagina_publica ?? 10_000,
+    ...(opcoes.proxy_confiavel ? { proxy_confiavel: opcoes.proxy_confiavel } : {}),
   });
   onTestFinished(() => t.app.close());
   // The same sandbox as the app's (its state is in the database), for calling the jobs directly.
