@@ -78,6 +78,21 @@ describe('the public page on the wire', () => {
     expect(depois.body).toContain('99 de 100 livres');
   });
 
+  it('the clock’s part of the page is in its ETag: closed sales show without any write', async () => {
+    const t = await app_de_pagamentos();
+    const url = `/r/${t.codigo_link}`;
+    const aberta = await t.app.inject({ method: 'GET', url });
+    expect(aberta.body).toContain('name="nome"');
+    t.relogio.andar(400 * 86_400_000);
+    const depois = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': String(aberta.headers.etag) },
+    });
+    expect(depois.statusCode).toBe(200);
+    expect(depois.body).not.toContain('name="nome"');
+  });
+
   it('one promoter’s page never answers another’s visitors', async () => {
     const t = await app_de_pagamentos();
     const ana = await t.criar_usuario_com_sessao();
