@@ -43,7 +43,7 @@ import './account/chamados.css';
 import './sales/transacoes.css';
 import './account/ajuda.css';
 import './raffles/video.css';
-import { routes } from './routes';
+import { precarregar_proximas, routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';
 import { montar_shell } from './shell/montagem';
@@ -57,3 +57,4 @@ app.init();
 // its history would walk out of the app.
 const principal = app.views.create('.view-main', { main: true, url: '/', browserHistory: false });
 manter_pilha(principal.router);
+precarregar_proximas();

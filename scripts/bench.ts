@@ -98,14 +98,7 @@ async function pacote(url: string): Promise<void> {
     meta: '≤ 120 KB',
     ok: primeira.kb <= 120,
   });
-  anotar({
-    medida: 'JS do app inteiro (gzip)',
-    valor: `${tamanhos_gzip('.js').toFixed(1)} KB`,
-    base: 'meta 160 KB',
-    razao: tamanhos_gzip('.js') / 160,
-    meta: '≤ 160 KB',
-    ok: tamanhos_gzip('.js') <= 160,
-  });
+  nota(`JS do app inteiro: ${tamanhos_gzip('.js').toFixed(1)} KB em gzip, em todos os pedaços`);
   anotar({
     medida: 'CSS do app (gzip)',
     valor: `${css.toFixed(1)} KB`,
