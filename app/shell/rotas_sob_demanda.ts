@@ -65,6 +65,8 @@ export function sob_demanda(
   }
   return {
     path,
+    // The shell's own page hooks go by the route's name: the path without its slashes.
+    name: path.replace(/^\/|\/$/g, ''),
     async({ resolve, reject }) {
       if (carregada) {
         resolve({ content: carregada.content }, carregada.options);
@@ -101,12 +103,15 @@ export function precarregar(paths: readonly string[]): void {
     ((fn: () => void) => setTimeout(fn, 200));
   let i = 0;
   const proximo = () => {
-    const carregar = carregadores.get(paths[i++] ?? '');
-    if (!carregar) return;
-    carregar().then(
-      () => ocioso(proximo),
-      () => undefined,
-    );
+    while (i < paths.length) {
+      const carregar = carregadores.get(paths[i++] ?? '');
+      if (!carregar) continue;
+      carregar().then(
+        () => ocioso(proximo),
+        () => undefined,
+      );
+      return;
+    }
   };
   setTimeout(() => ocioso(proximo), ESPERA_PRECARGA_MS);
 }
