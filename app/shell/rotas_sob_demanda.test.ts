@@ -55,6 +55,8 @@ describe('a screen loaded on demand', () => {
     expect(await abrir(rota)).toEqual({ params: { content: tela.content }, options: tela.options });
     expect(falso.preloaders).toEqual(['show', 'hide']);
     expect(falso.instalados).toEqual([['calendario']]);
+    // The transitions to and from it read the screen's options from the route.
+    expect(rota.options).toEqual(tela.options);
     rota.on?.pageInit?.(new Event('x'), pagina);
     expect(tela.on?.pageInit).toHaveBeenCalledWith(expect.any(Event), pagina);
     expect(await abrir(rota)).toEqual({ params: { content: tela.content }, options: tela.options });

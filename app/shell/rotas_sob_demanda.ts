@@ -48,6 +48,8 @@ export function sob_demanda(
     pendente ??= Promise.all([carregar(), instalar_componentes(app, componentes)]).then(
       ([r]) => {
         carregada = r;
+        // The router reads the route's own options for the transitions to and from it.
+        if (r.options) definicao.options = r.options;
         return r;
       },
       (e: unknown) => {
@@ -63,7 +65,7 @@ export function sob_demanda(
   for (const evento of EVENTOS) {
     on[evento] = (e, page) => (carregada?.on?.[evento] as Gancho | undefined)?.(e, page);
   }
-  return {
+  const definicao: Router.RouteParameters = {
     path,
     // The shell's own page hooks go by the route's name: the path without its slashes.
     name: path.replace(/^\/|\/$/g, ''),
@@ -87,6 +89,7 @@ export function sob_demanda(
     },
     on: on as Router.RouteParameters['on'],
   };
+  return definicao;
 }
 
 /** How long after the start the preloading waits, so the first screen's own files go first. */
