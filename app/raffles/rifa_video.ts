@@ -388,6 +388,9 @@ function mostrar_sucesso(el: HTMLElement): void {
   mostrar(q(el, '.msg-sucesso'), true);
 }
 
+export const ERRO_404_REGISTRO =
+  'Ocorreu um erro inesperado em nossos servidores (404). Tente novamente em instantes.';
+
 /** Creates the conversion job of an uploaded video and registers its id with the server. */
 export async function media_convert(id_rifa: string, video: string, arquivo: string): Promise<void> {
   // The page may be gone by the time the job is registered: the job still is.
@@ -414,7 +417,7 @@ export async function media_convert(id_rifa: string, video: string, arquivo: str
       ['arquivo', arquivo],
     ],
     indicador: { tipo: 'nenhum' },
-    familia: { tipo: 'erro_opa' },
+    familia: { tipo: 'erro_opa', texto_404: ERRO_404_REGISTRO },
     ao_responder: (r) => {
       if (r.estatus === 'sucesso') {
         if (el?.isConnected) mostrar_sucesso(el);

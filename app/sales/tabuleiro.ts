@@ -4,7 +4,7 @@
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { alerta, app, offline, preloader } from '../shell/app';
 import { f_dinheiro } from '../shell/formatos';
 import { anexar_html, confiavel, html, type Marcacao, por_html } from '../shell/marcacao';
@@ -815,7 +815,7 @@ export function ao_abrir(pagina: HTMLElement, id: string, r: RespostaApi): void 
   if (!t) return;
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', texto(r, 'msg'), () => voltar_para('/rifas/'));
     return;
   }
   escrever(pagina, 'id_rifa', id);
