@@ -47,6 +47,7 @@ import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';
 import { manter_pilha } from './shell/pilha';
+import { retomar_push } from './shell/push';
 
 await carregar_configuracao();
 const app = criar_app(routes);
@@ -56,3 +57,4 @@ app.init();
 // its history would walk out of the app.
 const principal = app.views.create('.view-main', { main: true, url: '/', browserHistory: false });
 manter_pilha(principal.router);
+retomar_push();

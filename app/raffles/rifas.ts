@@ -5,6 +5,7 @@ import modelo from '../pages/rifas.html?raw';
 import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
+import { EVENTO_NOTIFICACAO } from '../shell/constantes';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao } from '../shell/marcacao';
 import { aceitar_recusar_convite } from './convite';
@@ -162,6 +163,20 @@ export function lista_outras_rifas(): Promise<void> {
   return (tela && estados.get(tela)?.outras?.carregar()) ?? Promise.resolve();
 }
 
+/** Both lists drawn anew from their first page: a notification may have changed a raffle. */
+export function recarregar_listas(pagina: HTMLElement): void {
+  const estado = estados.get(pagina);
+  if (!estado) return;
+  estado.minhas?.destruir();
+  estado.outras?.destruir();
+  estado.minhas = montar_lista(pagina, 'minhas');
+  estado.outras = montar_lista(pagina, 'outras');
+  void estado.minhas?.carregar();
+  void estado.outras?.carregar();
+}
+
+const ao_notificar = new WeakMap<HTMLElement, () => void>();
+
 /** The tab bar's shadow, from the scroll position of the given tab, or of the tab in view. */
 export function sombra_abas(pagina: HTMLElement, regiao?: HTMLElement | null): void {
   const barra = pagina.querySelector<HTMLElement>('.abas-rifas');
@@ -238,6 +253,9 @@ export const rota: Router.RouteParameters = {
       });
       void lista_minhas_rifas();
       void lista_outras_rifas();
+      const recarregar = () => recarregar_listas(pagina);
+      ao_notificar.set(pagina, recarregar);
+      document.addEventListener(EVENTO_NOTIFICACAO, recarregar);
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
@@ -249,6 +267,8 @@ export const rota: Router.RouteParameters = {
       estado?.minhas?.destruir();
       estado?.outras?.destruir();
       estados.delete(page.el);
+      const recarregar = ao_notificar.get(page.el);
+      if (recarregar) document.removeEventListener(EVENTO_NOTIFICACAO, recarregar);
       esquecer_linhas(page.el);
       if (tela === page.el) tela = undefined;
     },
