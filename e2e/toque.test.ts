@@ -95,7 +95,7 @@ describe('one touch tap on a popup button right after typing', () => {
     await contato.locator('#popup_email').fill('nova@exemplo.com.br');
     await contato.locator('#popup_email').focus();
     await contato.getByRole('link', { name: 'Voltar' }).tap();
-    await contato.waitFor({ state: 'detached', timeout: 3_000 });
+    await p.locator('.popup-contato').waitFor({ state: 'detached', timeout: 3_000 });
     expect(await atual(p).locator('input[name="email"]').inputValue()).toBe('nova@exemplo.com.br');
 
     await cartao('endereco').tap();
@@ -104,6 +104,122 @@ describe('one touch tap on a popup button right after typing', () => {
     await endereco.locator('#popup_endereco').fill('Rua das Flores');
     await endereco.locator('#popup_endereco').focus();
     await endereco.getByRole('link', { name: 'Voltar' }).tap();
-    await endereco.waitFor({ state: 'detached', timeout: 3_000 });
+    await p.locator('.popup-endereco').waitFor({ state: 'detached', timeout: 3_000 });
+    expect(await atual(p).locator('input[name="endereco"]').inputValue()).toBe('Rua das Flores');
+  });
+});
+
+describe('"Ok" tapped at once on a refused opening', () => {
+  /** The screen's opening request is refused; "Ok" is tapped the moment the alert shows. */
+  async function recusar(p: Page, caminho: string): Promise<void> {
+    await p.route(`**${caminho}`, (r) =>
+      r.fulfill({ contentType: 'application/json', body: '{"estatus":"erro","msg":"Recusado agora."}' }),
+    );
+  }
+
+  it('takes the profile, the raffle format and the performance screens back where they came from', async () => {
+    const p = await entrar();
+    await recusar(p, '/v2/cadastro/get');
+    await ao_menu(p);
+    await atual(p).getByText('Cadastro', { exact: true }).tap();
+    expect((await dialogo(p)).texto).toBe('Recusado agora.');
+    await tocar_no_dialogo(p, 'Ok');
+    await na_tela(p, 'menu');
+
+    await recusar(p, '/v2/rifas/formato');
+    await recusar(p, '/v2/rifas/desempenho');
+    await p.locator('#barra-abas .item-aba-rifas').tap();
+    await na_tela(p, 'rifas');
+    const linha = atual(p).locator('.linha-rifa').first();
+    await linha.locator('.botao-menu-rifa').tap();
+    await p.locator('.sheet-rifa.modal-in [data-acao="editar"]').tap();
+    await p.locator('.actions-modal.modal-in [data-acao="formato"]').tap();
+    expect((await dialogo(p)).texto).toBe('Recusado agora.');
+    await tocar_no_dialogo(p, 'Ok');
+    await na_tela(p, 'rifas');
+
+    await linha.locator('.botao-menu-rifa').tap();
+    await p.locator('.sheet-rifa.modal-in [data-acao="desempenho"]').tap();
+    expect((await dialogo(p)).texto).toBe('Recusado agora.');
+    await tocar_no_dialogo(p, 'Ok');
+    await na_tela(p, 'rifas');
+    await expect.poll(() => atual(p).locator('.linha-rifa').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('the terms of use refused', () => {
+  const recusar = (p: Page) =>
+    p.route('**/v2/termos', (r) =>
+      r.fulfill({ contentType: 'application/json', body: '{"estatus":"erro","msg":"Termos indisponíveis."}' }),
+    );
+
+  it('from the raffle form go back to the form with what was typed', async () => {
+    const p = await entrar();
+    await recusar(p);
+    await p.locator('#barra-abas .item-aba-rifas').tap();
+    await na_tela(p, 'rifas');
+    await atual(p).getByText('CRIAR', { exact: true }).tap();
+    await na_tela(p, 'rifa-nova-pro');
+    await atual(p).locator('[data-cartao="titulo"]').tap();
+    const popup = p.locator('.popup.modal-in');
+    await popup.waitFor({ state: 'visible' });
+    await popup.locator('[name="titulo"]').fill('Rifa da escola');
+    await popup.getByRole('button', { name: 'Ok' }).tap();
+    await popup.waitFor({ state: 'detached' });
+    await atual(p).locator('.link-termos-rifa').tap();
+    expect((await dialogo(p)).texto).toBe('Termos indisponíveis.');
+    await tocar_no_dialogo(p, 'Ok');
+    await na_tela(p, 'rifa-nova-pro');
+    expect(await atual(p).locator('input[name="titulo"]').inputValue()).toBe('Rifa da escola');
+    expect(await atual(p).locator('[data-cartao="titulo"]').textContent()).toContain('Rifa da escola');
+  });
+
+  it('from the menu go back to the menu', async () => {
+    const p = await entrar();
+    await recusar(p);
+    await ao_menu(p);
+    await atual(p).getByText('Termos de uso', { exact: true }).tap();
+    expect((await dialogo(p)).texto).toBe('Termos indisponíveis.');
+    await tocar_no_dialogo(p, 'Ok');
+    await na_tela(p, 'menu');
+  });
+});
+
+describe('the transfer amount', () => {
+  it('keeps a lone zero as 0,00, refuses it with the minimum, and Backspace still empties it', async () => {
+    const p = await entrar();
+    await ao_menu(p);
+    await atual(p).getByText('Solicitar transferência', { exact: true }).tap();
+    await na_tela(p, 'solicitar-transferencia');
+    const campo = atual(p).locator('#valor_solicitado');
+    await campo.tap();
+    await p.keyboard.type('0');
+    expect(await campo.inputValue()).toBe('0,00');
+    await p.keyboard.type('00');
+    expect(await campo.inputValue()).toBe('0,00');
+    await atual(p).getByText('Solicitar', { exact: true }).tap();
+    expect((await dialogo(p)).texto).toMatch(/^O valor mínimo para transferências é de R\$ \d/);
+    await tocar_no_dialogo(p, 'Ok');
+    await campo.tap();
+    await p.keyboard.press('Backspace');
+    expect(await campo.inputValue()).toBe('');
+    await p.keyboard.type('1250');
+    expect(await campo.inputValue()).toBe('12,50');
+    await atual(p).getByRole('link', { name: 'Voltar' }).first().tap();
+    await na_tela(p, 'menu');
+  });
+});
+
+describe('the public page of a raffle', () => {
+  it('ignores a promoter id longer than twenty characters and shows the page', async () => {
+    const { codigo_link, titulo } = await amb.db
+      .selectFrom('rifa')
+      .select(['codigo_link', 'titulo'])
+      .where('id', '=', demo.id_rifa_demo)
+      .executeTakeFirstOrThrow();
+    const { pagina } = await amb.abrir_app('/', { toque: true });
+    const r = await pagina.goto(new URL(`/r/${codigo_link}?d=${'7'.repeat(25)}`, amb.url).href);
+    expect(r?.status()).toBe(200);
+    await pagina.getByText(titulo).first().waitFor({ state: 'visible' });
   });
 });
