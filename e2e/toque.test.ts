@@ -150,7 +150,10 @@ describe('"Ok" tapped at once on a refused opening', () => {
 describe('the terms of use refused', () => {
   const recusar = (p: Page) =>
     p.route('**/v2/termos', (r) =>
-      r.fulfill({ contentType: 'application/json', body: '{"estatus":"erro","msg":"Termos indisponíveis."}' }),
+      r.fulfill({
+        contentType: 'application/json',
+        body: '{"estatus":"erro","msg":"Termos indisponíveis."}',
+      }),
     );
 
   it('from the raffle form go back to the form with what was typed', async () => {
