@@ -92,10 +92,22 @@ describe('finishing touches', () => {
       );
       if (nome === 'resultados') {
         await p.locator('.preloader-tela').waitFor({ state: 'detached' });
-        // The calendar's placeholder fits its field.
+        // The calendar's placeholder fits its field, on a narrow phone too.
         const campo = atual(p).locator('#data_concurso');
-        expect(await campo.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        const cabe = () =>
+          campo.evaluate((el: HTMLInputElement) => {
+            const c = document.createElement('canvas').getContext('2d')!;
+            const e = getComputedStyle(el);
+            c.font = `${e.fontSize} ${e.fontFamily}`;
+            const livre =
+              el.clientWidth - Number.parseFloat(e.paddingLeft) - Number.parseFloat(e.paddingRight);
+            return c.measureText(el.placeholder).width <= livre;
+          });
+        expect(await cabe()).toBe(true);
+        await p.setViewportSize({ width: 360, height: 740 });
+        expect(await cabe()).toBe(true);
         await p.screenshot({ path: 'e2e/artefatos/acabamento-resultados.png' });
+        await p.setViewportSize({ width: 400, height: 800 });
       }
       await voltar.tap();
       await na_tela(p, 'menu');
