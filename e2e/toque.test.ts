@@ -226,3 +226,51 @@ describe('the public page of a raffle', () => {
     await pagina.getByText(titulo).first().waitFor({ state: 'visible' });
   });
 });
+
+describe('a tap on the backdrop of a confirmation', () => {
+  /** Taps the dark area beside the dialog and waits for the dialog to go. */
+  async function tocar_no_fundo(p: Page): Promise<void> {
+    await p.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'visible' });
+    // The framework listens to the backdrop once the dialog has finished opening.
+    await p.waitForTimeout(600);
+    await p.touchscreen.tap(20, 300);
+    await p.locator(DIALOGO).waitFor({ state: 'detached' });
+  }
+
+  it('closes the sign-out, the key renewal and the raffle cancellation, changing nothing', async () => {
+    const p = await entrar();
+    const pedidos: string[] = [];
+    p.on('request', (r) => {
+      if (/\/v2\/(sair|chave|rifas\/cancelar)/.test(r.url())) pedidos.push(new URL(r.url()).pathname);
+    });
+    await ao_menu(p);
+    await atual(p).locator('[data-acao="sair"]').tap();
+    await tocar_no_fundo(p);
+    await na_tela(p, 'menu');
+    expect(await p.locator('#popup-login.modal-in').count()).toBe(0);
+
+    await atual(p).getByText('Chave de divulgador', { exact: true }).tap();
+    await na_tela(p, 'chave');
+    const chave = atual(p).locator('.chave-divulgador');
+    await expect.poll(() => chave.textContent()).toMatch(/\d{5}-/);
+    const antes = await chave.textContent();
+    pedidos.length = 0;
+    await atual(p).locator('.gerar-chave').tap();
+    await tocar_no_fundo(p);
+    expect([await chave.textContent(), pedidos]).toEqual([antes, []]);
+    await atual(p).getByRole('link', { name: 'Voltar' }).first().tap();
+    await na_tela(p, 'menu');
+
+    await p.locator('#barra-abas .item-aba-rifas').tap();
+    await na_tela(p, 'rifas');
+    await atual(p).locator('.linha-rifa').first().locator('.botao-menu-rifa').tap();
+    await p.locator('.sheet-rifa.modal-in [data-acao="editar"]').tap();
+    await p.locator('.actions-modal.modal-in [data-acao="formato"]').tap();
+    await na_tela(p, 'rifa-formato');
+    await p.locator('.preloader-tela').waitFor({ state: 'detached' });
+    await atual(p).locator('.botao-cancelar-rifa').tap();
+    await tocar_no_fundo(p);
+    await na_tela(p, 'rifa-formato');
+    expect(pedidos).toEqual([]);
+  });
+});

@@ -145,11 +145,7 @@ describe('chave de divulgador', () => {
     copiar_chave_da_tela(el);
     gerar_chave(el);
     const d = falso.dialogos[0]!;
-    expect([d.titulo, d.fecha_no_fundo, d.botoes.map((b) => b.texto)]).toEqual([
-      'Atenção',
-      true,
-      ['Continuar', 'Desistir'],
-    ]);
+    expect([d.titulo, d.botoes.map((b) => b.texto)]).toEqual(['Atenção', ['Continuar', 'Desistir']]);
     d.botoes[0]!.ao_tocar!();
     falso.chamadas[1]!.ao_responder({
       estatus: 'sucesso',

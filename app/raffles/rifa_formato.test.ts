@@ -230,10 +230,9 @@ describe('"Cancelar esta rifa"', () => {
     entrar();
     tocar('.botao-cancelar-rifa');
     const d = falso.dialogos[0]!;
-    expect([d.titulo, d.texto, d.fecha_no_fundo]).toEqual([
+    expect([d.titulo, d.texto]).toEqual([
       'Atenção',
       'O cancelamento desta rifa é irreversível. Deseja continuar?',
-      true,
     ]);
     expect(d.botoes.map((b) => [b.texto, b.vermelho === true])).toEqual([
       ['Continuar', true],
