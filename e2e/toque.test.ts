@@ -73,7 +73,9 @@ describe('one touch tap on a popup button right after typing', () => {
     await atual(p).locator('.novo-chamado').tap();
     const popup = p.locator('.popup-chamado.modal-in');
     await popup.waitFor({ state: 'visible' });
-    await popup.locator('textarea[name="mensagem"]').fill('Não consigo ver meu saldo.');
+    // A long message: the popup scrolls, and its button sits low in the keyboard's room.
+    const linhas = Array.from({ length: 14 }, (_, i) => `Linha ${i + 1} do relato.`);
+    await popup.locator('textarea[name="mensagem"]').fill(`Não consigo ver meu saldo.\n${linhas.join('\n')}`);
     await popup.locator('textarea[name="mensagem"]').focus();
     await popup.locator('[data-acao="enviar"]').tap();
     // Sent: the popup closes and the answer is shown.
