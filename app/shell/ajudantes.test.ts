@@ -117,7 +117,7 @@ describe('abrir_link', () => {
     expect(aberta.opener).toBeNull();
     vi.runAllTimers();
     expect(rastro.mock.calls).toEqual([['navegador: carregando', 'https://gan.vo/noticia']]);
-    janela?.fechar();
+    if (janela) janela.fechar();
     expect(aberta.close).toHaveBeenCalledOnce();
   });
 

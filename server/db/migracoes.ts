@@ -23,6 +23,7 @@ import { m0041_sandbox_pagamentos } from './migracao_0041_sandbox_pagamentos.js'
 import { m0050_contadores } from './migracao_0050_contadores.js';
 import { m0051_contatos } from './migracao_0051_contatos.js';
 import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
+import { m0073_caixa_saida_envio } from './migracao_0073_caixa_saida_envio.js';
 
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
@@ -47,4 +48,5 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0050_contadores': m0050_contadores,
   '0051_contatos': m0051_contatos,
   '0060_conversao_video': m0060_conversao_video,
+  '0073_caixa_saida_envio': m0073_caixa_saida_envio,
 };
