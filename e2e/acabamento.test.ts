@@ -101,11 +101,14 @@ describe('finishing touches', () => {
             c.font = `${e.fontSize} ${e.fontFamily}`;
             const livre =
               el.clientWidth - Number.parseFloat(e.paddingLeft) - Number.parseFloat(e.paddingRight);
-            return c.measureText(el.placeholder).width <= livre;
+            return (
+              c.measureText(el.placeholder).width <= livre ||
+              `${c.measureText(el.placeholder).width} > ${livre} (${c.font})`
+            );
           });
         expect(await cabe()).toBe(true);
         await p.setViewportSize({ width: 360, height: 740 });
-        expect(await cabe()).toBe(true);
+        await expect.poll(cabe).toBe(true);
         await p.screenshot({ path: 'e2e/artefatos/acabamento-resultados.png' });
         await p.setViewportSize({ width: 400, height: 800 });
       }

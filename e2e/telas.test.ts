@@ -192,6 +192,8 @@ describe('the prizes card of a new raffle', () => {
     await atual(pagina).locator('[data-cartao="premios"]').click();
     const popup = pagina.locator('.popup.modal-in');
     await popup.waitFor({ state: 'visible' });
+    // The popup sets its fields from the form a moment after it opens.
+    await pagina.waitForTimeout(400);
     await popup.locator('[name="numero_premios"]').selectOption(String(n));
     const campos = popup.locator('.campo-premio');
     for (let i = 0; i < n; i++) await campos.nth(i).fill(`Prêmio ${i + 1}`);
