@@ -54,13 +54,18 @@ export async function gravar_perfil(
   await db.updateTable('usuario').set(p).where('id', '=', id_usuario).execute();
 }
 
-/** Whether another account already has this e-mail or this mobile. */
+/**
+ * Whether another account already has this e-mail, mobile or CPF (mobile and
+ * CPF are stored as digits only). An empty value is nobody's: closed accounts
+ * keep an empty CPF.
+ */
 export async function em_uso(
   db: Kysely<Banco>,
   id_usuario: number,
-  coluna: 'email' | 'celular',
+  coluna: 'email' | 'celular' | 'cpf',
   valor: string,
 ) {
+  if (valor === '') return false;
   const outro = await db
     .selectFrom('usuario')
     .select('id')
