@@ -353,12 +353,12 @@ export const pagina_publica =
         .send(SCRIPT),
     );
 
-    app.get<{ Params: { codigo: string }; Querystring: { d?: string } }>(
+    // `d` is not in the schema: an unusable promoter id (too long, repeated) is ignored, not refused.
+    app.get<{ Params: { codigo: string }; Querystring: { d?: unknown } }>(
       '/r/:codigo',
       {
         schema: {
           params: { type: 'object', properties: { codigo: CODIGO } },
-          querystring: { type: 'object', properties: { d: texto(20) } },
         },
       },
       async (req, reply) => {
@@ -368,7 +368,8 @@ export const pagina_publica =
           .insertInto('visualizacao')
           .values({ id_rifa: r.id, criado_em: data_hora_utc(o.servicos.agora()) })
           .execute();
-        const d = /^\d{1,15}$/.test(req.query.d ?? '') ? Number(req.query.d) : null;
+        const d_lido = typeof req.query.d === 'string' ? req.query.d : '';
+        const d = /^\d{1,15}$/.test(d_lido) ? Number(d_lido) : null;
         const divulgador = d === null ? undefined : await divulgador_da_rifa(db, r.id, d);
         return reply
           .type('text/html; charset=utf-8')
