@@ -48,6 +48,7 @@ import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';
 import { montar_shell } from './shell/montagem';
 import { manter_pilha } from './shell/pilha';
+import { retomar_push } from './shell/push';
 
 await carregar_configuracao();
 const app = criar_app(routes, montar_shell());
@@ -57,4 +58,5 @@ app.init();
 // its history would walk out of the app.
 const principal = app.views.create('.view-main', { main: true, url: '/', browserHistory: false });
 manter_pilha(principal.router);
+retomar_push();
 precarregar_proximas();

@@ -127,6 +127,13 @@ describe('pull to refresh without a connection', () => {
     await toast(pagina).waitFor({ state: 'visible' });
     await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
     await contexto.setOffline(false);
+    // Back on line, the next pull loads home again, with no toast, and its spinner ends.
+    await toast(pagina).waitFor({ state: 'detached' });
+    const carga = pagina.waitForResponse((r) => r.url().endsWith('/v2/home'));
+    await puxar(pagina);
+    expect((await carga).status()).toBe(200);
+    await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
+    expect(await toast(pagina).count()).toBe(0);
   });
 });
 
@@ -185,6 +192,8 @@ describe('the prizes card of a new raffle', () => {
     await atual(pagina).locator('[data-cartao="premios"]').click();
     const popup = pagina.locator('.popup.modal-in');
     await popup.waitFor({ state: 'visible' });
+    // The popup sets its fields from the form a moment after it opens.
+    await pagina.waitForTimeout(400);
     await popup.locator('[name="numero_premios"]').selectOption(String(n));
     const campos = popup.locator('.campo-premio');
     for (let i = 0; i < n; i++) await campos.nth(i).fill(`Prêmio ${i + 1}`);

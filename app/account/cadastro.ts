@@ -5,7 +5,7 @@
 
 import type { Router } from 'framework7/types';
 import modelo from '../pages/cadastro.html?raw';
-import { requisicao_api } from '../shell/api';
+import { requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { CHAVES_BANCO, CHAVES_SESSAO, gravar } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
@@ -81,7 +81,7 @@ export function carregar_cadastro(el: HTMLElement): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus === 'erro') {
-        alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/menu/'));
+        alerta('Opa...', texto(r, 'msg'), () => voltar_para('/menu/'));
         return;
       }
       mostrar_cadastro(el, Object.fromEntries(CAMPOS_CADASTRO.map((c) => [c, texto(r, c)])) as Cadastro);

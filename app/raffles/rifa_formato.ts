@@ -3,7 +3,7 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-formato.html?raw';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { alerta, dialogo, toast_sem_internet } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
@@ -72,7 +72,7 @@ function router() {
 }
 
 function voltar_para_rifas(): void {
-  router()?.back('/rifas/');
+  voltar_para('/rifas/');
 }
 
 /** Fills the screen from `formato_rifa`: fields, copies, previews, the lock, the card taps. */

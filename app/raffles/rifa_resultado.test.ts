@@ -11,7 +11,10 @@ const falso = vi.hoisted(() => ({
   conectado: true,
 }));
 
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/api', async (original) => ({
+  ...(await original<typeof import('../shell/api')>()),
+  requisicao_api: async (c: Chamada) => void falso.chamadas.push(c),
+}));
 vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
 vi.mock('../shell/dialogos', () => ({
   alerta: (t: unknown, x: unknown, f?: () => void) => falso.alertas.push([t, x, f]),

@@ -3,8 +3,7 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-resultado.html?raw';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
-import { app } from '../shell/app';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { menu } from '../shell/barra_abas';
 import { alerta, toast_sem_internet } from '../shell/dialogos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
@@ -79,7 +78,7 @@ export function carregar_resultado(pagina: HTMLElement, id: string): void {
         return;
       }
       preloader('hide');
-      alerta(' Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/', { force: false }));
+      alerta(' Opa...', texto(r, 'msg'), () => voltar_para('/rifas/', { force: false }));
     },
   });
 }

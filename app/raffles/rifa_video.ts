@@ -219,6 +219,9 @@ function mostrar_sucesso(el: HTMLElement): void {
   mostrar(q(el, '.msg-sucesso'), true);
 }
 
+export const ERRO_404_REGISTRO =
+  'Ocorreu um erro inesperado em nossos servidores (404). Tente novamente em instantes.';
+
 /**
  * Tells the server that the video is uploaded; the server makes the
  * conversion job (its settings and credentials never reach the phone).
@@ -233,7 +236,7 @@ export async function media_convert(id_rifa: string, arquivo: string): Promise<v
       ['arquivo', arquivo],
     ],
     indicador: { tipo: 'nenhum' },
-    familia: { tipo: 'erro_opa' },
+    familia: { tipo: 'erro_opa', texto_404: ERRO_404_REGISTRO },
     ao_responder: (r) => {
       if (r.estatus === 'sucesso') {
         if (el?.isConnected) mostrar_sucesso(el);

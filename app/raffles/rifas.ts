@@ -6,6 +6,7 @@ import { abas_com_listas } from '../shell/abas';
 import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
+import { EVENTO_NOTIFICACAO } from '../shell/constantes';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao } from '../shell/marcacao';
 import { texto } from '../shell/resposta';
@@ -148,6 +149,14 @@ export function lista_outras_rifas(): Promise<void> {
   return abas.carregar('outras');
 }
 
+/** Both lists drawn anew from their first page: a notification may have changed a raffle. */
+export function recarregar_listas(): void {
+  void abas.recomecar('minhas');
+  void abas.recomecar('outras');
+}
+
+const ao_notificar = new WeakMap<HTMLElement, () => void>();
+
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
   const alvo = ev.target instanceof Element ? ev.target : null;
   if (!alvo) return;
@@ -190,6 +199,9 @@ export const rota: Router.RouteParameters = {
       abas.abrir(pagina);
       void lista_minhas_rifas();
       void lista_outras_rifas();
+      const recarregar = () => recarregar_listas();
+      ao_notificar.set(pagina, recarregar);
+      document.addEventListener(EVENTO_NOTIFICACAO, recarregar);
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
@@ -197,6 +209,8 @@ export const rota: Router.RouteParameters = {
     },
     pageBeforeRemove(_e, page: Router.Page) {
       abas.fechar(page.el);
+      const recarregar = ao_notificar.get(page.el);
+      if (recarregar) document.removeEventListener(EVENTO_NOTIFICACAO, recarregar);
       esquecer_linhas(page.el);
     },
   },

@@ -3,8 +3,7 @@
 // server refuses never loads it.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/outrasrifas-desempenho.html?raw';
-import { type RespostaApi, requisicao_api } from '../shell/api';
-import { app } from '../shell/app';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
 import { texto } from '../shell/resposta';
@@ -35,7 +34,7 @@ export function ao_receber_desempenho(
 ): void {
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', texto(r, 'msg'), () => voltar_para('/rifas/'));
     return;
   }
   for (const f of FIGURAS_DIVULGADOR) {

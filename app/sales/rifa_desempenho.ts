@@ -9,7 +9,7 @@ import {
   type PaginaDeAbas,
   sombra_abas,
 } from '../shell/abas';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { type Chave, gravar, ler } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
@@ -174,7 +174,7 @@ export function menu_periodo(tipo: TipoGrafico, id: string, botao: HTMLElement):
 export function responder_desempenho(pagina: HTMLElement, id: string, r: RespostaApi): void {
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', r.msg ?? '', () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', r.msg ?? '', () => voltar_para('/rifas/'));
     return;
   }
   const titulo = pagina.querySelector<HTMLElement>('.titulo-desempenho');

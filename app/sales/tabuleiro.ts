@@ -4,8 +4,7 @@
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
 import modelo from '../pages/tabuleiro.html?raw';
-import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
@@ -859,7 +858,7 @@ export function ao_abrir(pagina: HTMLElement, id: string, r: RespostaApi): void 
   if (!t) return;
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', texto(r, 'msg'), () => voltar_para('/rifas/'));
     return;
   }
   escrever(pagina, 'id_rifa', id);

@@ -373,19 +373,20 @@ export const pagina_publica =
     app.addHook('onClose', async () => visualizacoes.parar());
     const renderizadas = new CacheDePaginas();
 
-    app.get<{ Params: { codigo: string }; Querystring: { d?: string } }>(
+    // `d` is not in the schema: an unusable promoter id (too long, repeated) is ignored, not refused.
+    app.get<{ Params: { codigo: string }; Querystring: { d?: unknown } }>(
       '/r/:codigo',
       {
         schema: {
           params: { type: 'object', properties: { codigo: CODIGO } },
-          querystring: { type: 'object', properties: { d: texto(20) } },
         },
       },
       async (req, reply) => {
         const r = await rifa_por_codigo(db, req.params.codigo);
         if (!r) return pagina_erro(reply, 404, 'Rifa não encontrada', 'Confira o link que você recebeu.');
         visualizacoes.contar(r.id);
-        const d = /^\d{1,15}$/.test(req.query.d ?? '') ? Number(req.query.d) : null;
+        const d_lido = typeof req.query.d === 'string' ? req.query.d : '';
+        const d = /^\d{1,15}$/.test(d_lido) ? Number(d_lido) : null;
         const divulgador = d === null ? undefined : await divulgador_da_rifa(db, r.id, d);
         const id_divulgador = divulgador?.id ?? null;
         const origem = origem_publica(req, o.url_publica);
