@@ -77,24 +77,48 @@ osd_data = $pasta/osd
 rgw_frontends = beast endpoint=127.0.0.1:$porta_rgw
 rgw_data = $pasta/rgw
 CONF
-    monmaptool --create --fsid "$fsid" --addv a "[v1:127.0.0.1:$porta_mon]" "$pasta/monmap" >/dev/null
-    ceph-mon -c "$conf" -i a --mkfs --monmap "$pasta/monmap" >/dev/null 2>&1
-    ceph-mon -c "$conf" -i a --pid-file "$pasta/mon.pid"
+    # Each step's output goes to inicio.log; a step that fails stops what had
+    # started and says which step it was, with the end of that log.
+    log="$pasta/inicio.log"
+    passo=''
+    falhou() {
+      echo "radosgw não iniciou: falhou em \"$passo\" (veja $pasta/*.log)" >&2
+      tail -n 5 "$log" >&2 2>/dev/null || true
+      parar
+    }
+    trap falhou ERR
+    passo='monmaptool --create'
+    monmaptool --create --fsid "$fsid" --addv a "[v1:127.0.0.1:$porta_mon]" "$pasta/monmap" >>"$log" 2>&1
+    passo='ceph-mon --mkfs'
+    ceph-mon -c "$conf" -i a --mkfs --monmap "$pasta/monmap" >>"$log" 2>&1
+    passo='ceph-mon'
+    ceph-mon -c "$conf" -i a --pid-file "$pasta/mon.pid" >>"$log" 2>&1
+    passo='ceph osd create'
     uuid_osd="$(cat /proc/sys/kernel/random/uuid)"
-    ceph -c "$conf" osd create "$uuid_osd" >/dev/null
-    ceph-osd -c "$conf" -i 0 --mkfs --osd-uuid "$uuid_osd" >/dev/null 2>&1
-    ceph-osd -c "$conf" -i 0 --pid-file "$pasta/osd.pid" >/dev/null 2>&1
-    radosgw -c "$conf" -n client.rgw --pid-file "$pasta/radosgw.pid" >/dev/null 2>&1
-    for _ in $(seq 1 300); do
+    ceph -c "$conf" --connect-timeout 60 osd create "$uuid_osd" >>"$log" 2>&1
+    passo='ceph-osd --mkfs'
+    ceph-osd -c "$conf" -i 0 --mkfs --osd-uuid "$uuid_osd" >>"$log" 2>&1
+    passo='ceph-osd'
+    ceph-osd -c "$conf" -i 0 --pid-file "$pasta/osd.pid" >>"$log" 2>&1
+    passo='radosgw'
+    radosgw -c "$conf" -n client.rgw --pid-file "$pasta/radosgw.pid" >>"$log" 2>&1
+    passo='radosgw responde'
+    # Under load the first start can take a while: up to a minute, while the daemon lives.
+    for _ in $(seq 1 600); do
       if curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/"; then break; fi
+      if [ -f "$pasta/radosgw.pid" ] && ! kill -0 "$(cat "$pasta/radosgw.pid")" 2>/dev/null; then
+        echo "o processo do radosgw terminou" >>"$log"
+        false
+      fi
       sleep 0.1
     done
-    curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/" ||
-      { echo "radosgw não respondeu; veja $pasta/*.log" >&2; parar; exit 1; }
+    curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/" >>"$log" 2>&1
     chave="ganvo$(head -c 8 /dev/urandom | od -An -tx1 | tr -d ' \n')"
     segredo="$(head -c 24 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+    passo='radosgw-admin user create'
     radosgw-admin -c "$conf" -n client.rgw user create --uid=ganvo --display-name=ganvo \
-      --access-key="$chave" --secret="$segredo" >/dev/null 2>&1
+      --access-key="$chave" --secret="$segredo" >>"$log" 2>&1
+    trap - ERR
     {
       echo "GANVO_TESTE_S3_ENDPOINT=http://127.0.0.1:$porta_rgw"
       echo "GANVO_TESTE_S3_CHAVE_ID=$chave"
