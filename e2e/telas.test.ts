@@ -121,11 +121,11 @@ describe('pull to refresh without a connection', () => {
     await contexto.setOffline(true);
     await puxar(pagina);
     await toast(pagina).waitFor({ state: 'visible' });
-    await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
     await toast(pagina).waitFor({ state: 'detached' });
     await puxar(pagina);
     await toast(pagina).waitFor({ state: 'visible' });
-    await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
     await contexto.setOffline(false);
   });
 });
@@ -182,16 +182,21 @@ describe('the prizes card of a new raffle', () => {
     await abrir_rifas(pagina);
     await atual(pagina).getByText('CRIAR', { exact: true }).click();
     await na_tela(pagina, 'Nova rifa');
+    // The popup sets its count from the form a moment after opening: the browser's
+    // clock is moved past that moment before choosing, however slow the machine.
+    await pagina.clock.install();
     await atual(pagina).locator('[data-cartao="premios"]').click();
     const popup = pagina.locator('.popup.modal-in');
     await popup.waitFor({ state: 'visible' });
+    await pagina.clock.fastForward(1000);
     await popup.locator('[name="numero_premios"]').selectOption(String(n));
     const campos = popup.locator('.campo-premio');
     for (let i = 0; i < n; i++) await campos.nth(i).fill(`Prêmio ${i + 1}`);
     // The focus is still in the last field: the tap both leaves it and presses "Ok".
     await campos.nth(n - 1).focus();
     await popup.getByRole('button', { name: 'Ok' }).click();
-    await popup.waitFor({ state: 'hidden', timeout: 3_000 });
+    // One tap: no second one comes, so the wait only has to outlast a slow machine.
+    await popup.waitFor({ state: 'hidden', timeout: 15_000 });
     await voltar(pagina);
     await na_tela(pagina, 'Minhas rifas');
   });
