@@ -23,6 +23,10 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Tests start real apps, databases and commands: on a machine busy with the
+          // browser tests (or other work) they take a few times longer than alone.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -31,7 +35,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/preparo.ts'],
-          testTimeout: 60_000,
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: TRABALHADORES_E2E,
           // Run on their own, after the other projects when one command runs them all.
