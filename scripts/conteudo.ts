@@ -16,7 +16,7 @@ export const PARAMETROS: Readonly<Record<ChaveParametro, string>> = {
   condicao_sem_ganhador: '<b>2 dias úteis</b> após o sorteio',
   condicao_ganhador_presencial: '<b>2 dias úteis</b> após o sorteio',
   condicao_ganhador_online:
-    '<b>7 dias úteis</b> após o sorteio, ou antes, quando o ganhador confirmar no app que recebeu o prêmio',
+    '<b>7 dias úteis</b> após o sorteio, ou antes, quando o ganhador confirmar na página do pedido que recebeu o prêmio',
   taxas_tarifas_observacoes:
     '<p>A <b>taxa</b> é um percentual sobre o valor de cada bilhete pago on-line; a <b>tarifa</b> é um valor fixo ' +
     'por pagamento. As duas são descontadas automaticamente do valor arrecadado, e o saldo mostrado no app já ' +

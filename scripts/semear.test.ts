@@ -3,10 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { conferir_contas } from '../server/account/conferencia.js';
 import { criar_app } from '../server/app.js';
 import { centavos_de_decimal } from '../server/common/dinheiro.js';
 import { abrir_sessao } from '../server/common/sessao.js';
 import { abrir_banco } from '../server/db/banco.js';
+import { criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
 import { BOAS_VINDAS, PARAMETROS, POSTS } from './conteudo.js';
 import {
   CONTA_CARLOS,
@@ -132,18 +134,44 @@ describe('semente das rifas', () => {
     const tabelas = async () =>
       Object.fromEntries(
         await Promise.all(
-          (['usuario', 'rifa', 'divulgador', 'bilhete'] as const).map(
-            async (t) => [t, await db.selectFrom(t).selectAll().orderBy('id').execute()] as const,
-          ),
+          (
+            [
+              'usuario',
+              'rifa',
+              'divulgador',
+              'bilhete',
+              'pagamento',
+              'lancamento',
+              'sandbox_cobranca',
+            ] as const
+          ).map(async (t) => [t, await db.selectFrom(t).selectAll().orderBy('id').execute()] as const),
         ),
       );
     const primeira = await semear_rifas(db, id);
     const antes = await tabelas();
     const segunda = await semear_rifas(db, id);
-    expect(primeira).toEqual({ contas: 1, rifas: 4, convites: 2, bilhetes: 19 });
+    expect(primeira).toEqual({ contas: 1, rifas: 4, convites: 2, bilhetes: 25 });
     expect(segunda).toEqual({ contas: 0, rifas: 0, convites: 0, bilhetes: 0 });
     expect(await tabelas()).toEqual(antes);
     expect(relatorio_rifas(segunda)).toContain('nada foi alterado');
+    // The online sales went through the sandbox: payments, charges and ledger entries that agree.
+    const pagamentos = await db.selectFrom('pagamento').select(['forma', 'situacao']).orderBy('id').execute();
+    expect(pagamentos.map((p) => `${p.forma} ${p.situacao}`)).toEqual([
+      'boleto Confirmado',
+      'boleto Confirmado',
+      'cartao Confirmado',
+      'boleto Aguardando',
+      'boleto Confirmado',
+      'cartao Confirmado',
+      'cartao Confirmado',
+    ]);
+    const { provedor } = criar_sandbox({
+      db,
+      agora: Date.now,
+      segredo_webhook: 'x',
+      entregar: async () => {},
+    });
+    expect(await conferir_contas(db, provedor)).toEqual([]);
     expect(relatorio_rifas(primeira)).toContain(CONTA_CARLOS.nome);
 
     const app = await criar_app({ db });
@@ -169,7 +197,7 @@ describe('semente das rifas', () => {
         meta_alcancada: '14',
         valor_arrecadado: 'R$ 70,00',
       },
-      { titulo: RIFA_BAZAR, sorteio: '06/01/2027', vendidos: '4', reservados: '1', situacao: 'Ativa' },
+      { titulo: RIFA_BAZAR, sorteio: '06/01/2027', vendidos: '10', reservados: '1', situacao: 'Ativa' },
     ]);
     expect(registros(await post('/v2/rifas/outras/listar', 'limite=8&ponteiro=0'))).toMatchObject([
       { titulo: RIFA_CONVITE_PENDENTE, status: 'Pendente', situacao: 'Ativa' },
@@ -178,8 +206,8 @@ describe('semente das rifas', () => {
     expect(await post('/v2/home')).toMatchObject({
       vendidos_presencial: '7',
       vendidos_boleto: '3',
-      vendidos_cartao: '1',
-      arrecadado: 'R$ 90,00',
+      vendidos_cartao: '7',
+      arrecadado: 'R$ 120,00',
     });
   });
 });

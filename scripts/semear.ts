@@ -3,7 +3,7 @@
 // in the database named by GANVO_DB.
 // Running it again adds only what is missing and leaves the rest as it is,
 // edits made since included.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,9 +11,17 @@ import type { Kysely } from 'kysely';
 import { data_hora_utc } from '../server/common/relogio.js';
 import { abrir_banco } from '../server/db/banco.js';
 import type { Banco, CanalBilhete, SituacaoBilhete } from '../server/db/esquema.js';
+import { FECHAMENTO_PADRAO, instante_do_fechamento } from '../server/raffles/fechamento.js';
 import { hoje_no_brasil, proximo_dia_de_sorteio } from '../server/raffles/formulario_rifa.js';
 import { convidar_divulgador, criar_rifa, type OpcoesConvite } from '../server/raffles/rifas.data.js';
-import { inserir_bilhetes } from '../server/sales/bilhetes.data.js';
+import { inserir_bilhetes, numeros_ocupados } from '../server/sales/bilhetes.data.js';
+import { CARTAO_APROVADO, criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
+import {
+  iniciar_compra,
+  pagar_com_token,
+  reconciliar,
+  type Servicos,
+} from '../server/sales/pagamentos/servico.js';
 import { criar_usuario, usuario_por_celular, usuario_por_email } from '../server/shell/contas.data.js';
 import { BOAS_VINDAS, FAQ, PARAMETROS, POLITICA, POSTS, TERMOS } from './conteudo.js';
 
@@ -163,7 +171,9 @@ export interface RifasSemeadas {
   bilhetes: number;
 }
 
-// The demo raffle's tickets: number, state, channel.
+// The demo raffle's tickets: number, state, channel. Online ones are bought
+// through the payment sandbox, one payment each; a reserved one is a boleto
+// not paid yet.
 const BILHETES_DEMO: readonly [number, SituacaoBilhete, CanalBilhete][] = [
   [3, 'Pago', 'presencial'],
   [7, 'Pago', 'presencial'],
@@ -178,10 +188,10 @@ const BILHETES_DEMO: readonly [number, SituacaoBilhete, CanalBilhete][] = [
 ];
 
 const COMPRADORES = [
-  ['Ana Paula Ribeiro', '11991234567'],
-  ['José Carlos Pereira', '11992345678'],
-  ['Fernanda Alves', '11993456789'],
-  ['Roberto Nunes', '11994567890'],
+  ['Ana Paula Ribeiro', '11991234567', 'ana.ribeiro@example.com', '52998224725'],
+  ['José Carlos Pereira', '11992345678', 'jose.pereira@example.com', '11144477735'],
+  ['Fernanda Alves', '11993456789', 'fernanda.alves@example.com', '93541134780'],
+  ['Roberto Nunes', '11994567890', 'roberto.nunes@example.com', '39053344705'],
 ] as const;
 
 /**
@@ -227,15 +237,83 @@ export async function semear_rifas(
     return convidar_divulgador(db, id_rifa, id_demo, opcoes);
   }
 
+  // The payment sandbox on this database, on a clock each purchase sets. Its
+  // notifications have no server to go to: each purchase is brought in line
+  // with the sandbox right after, as a webhook would.
+  let relogio = agora;
+  const sandbox = criar_sandbox({
+    db,
+    agora: () => relogio,
+    segredo_webhook: randomBytes(16).toString('hex'),
+    entregar: async () => {},
+  });
+  const servicos: Servicos = { db, provedor: sandbox.provedor, agora: () => relogio };
+
+  /** One online purchase through the sandbox: a boleto paid or left open, or a card paid. */
+  async function comprar_online(
+    rifa: { id: number; valor_bilhete_centavos: number; sorteio: string },
+    numeros: number[],
+    canal: 'boleto' | 'cartao',
+    pago: boolean,
+    comprador: (typeof COMPRADORES)[number],
+    id_divulgador: number | null,
+    quando: number,
+  ): Promise<number> {
+    if ((await numeros_ocupados(db, rifa.id, numeros)).length > 0) return 0;
+    relogio = quando;
+    const [nome, celular, email, cpf] = comprador;
+    const divulgador =
+      id_divulgador === null
+        ? null
+        : await db
+            .selectFrom('divulgador')
+            .select(['id', 'valor_comissao_centavos as comissao_centavos'])
+            .where('id', '=', id_divulgador)
+            .executeTakeFirstOrThrow();
+    const r = await iniciar_compra(servicos, {
+      rifa,
+      numeros,
+      comprador: { nome, celular, email, cpf },
+      forma: canal,
+      divulgador,
+    });
+    // A raffle already closed or a number taken since: nothing to buy.
+    if (!('pagamento' in r)) return 0;
+    const p = r.pagamento;
+    if (pago && canal === 'boleto') {
+      await sandbox.pagar_boleto(p.id_cobranca!);
+      await reconciliar(servicos, p.id);
+    } else if (pago) {
+      const sessao = p.url_pagamento.split('/').pop()!;
+      const enviado = await sandbox.enviar_cartao(sessao, {
+        nome: nome.toUpperCase(),
+        numero: CARTAO_APROVADO,
+        validade: '12/35',
+        cvv: '123',
+      });
+      if ('erro' in enviado) throw new Error(enviado.erro);
+      await pagar_com_token(servicos, p, enviado.token);
+    }
+    return numeros.length;
+  }
+
   async function bilhetes(
     id_rifa: number,
-    lista: readonly [number, SituacaoBilhete, CanalBilhete][],
+    lista: readonly [number | number[], SituacaoBilhete, CanalBilhete][],
     id_divulgador: number | null = null,
   ) {
-    const linhas = lista.map(([numero, situacao, canal], i) => {
+    const rifa = await db
+      .selectFrom('rifa')
+      .select(['id', 'valor_bilhete_centavos', 'sorteio'])
+      .where('id', '=', id_rifa)
+      .executeTakeFirstOrThrow();
+    // Bought before the raffle's closing, whenever the seed runs.
+    const ate = Math.min(agora, instante_do_fechamento(rifa.sorteio, FECHAMENTO_PADRAO) - 86_400_000);
+    const quando = (i: number) => ate - (lista.length - i) * 3_600_000;
+    const presenciais = lista.flatMap(([numeros, situacao, canal], i) => {
+      if (canal !== 'presencial') return [];
       const [nome, celular] = COMPRADORES[i % COMPRADORES.length]!;
-      const quando = data_hora_utc(agora - (lista.length - i) * 3_600_000);
-      return {
+      return ([] as number[]).concat(numeros).map((numero) => ({
         id_rifa,
         numero,
         situacao,
@@ -243,16 +321,27 @@ export async function semear_rifas(
         nome,
         celular,
         id_divulgador,
-        // Online sales come with their payment's transaction; there is no such table yet.
         id_transacao: null,
-        data_hora_compra: situacao === 'Pago' ? quando : null,
-        data_hora_reserva: situacao === 'Reservado' ? quando : null,
-      };
+        data_hora_compra: situacao === 'Pago' ? data_hora_utc(quando(i)) : null,
+        data_hora_reserva: situacao === 'Reservado' ? data_hora_utc(quando(i)) : null,
+      }));
     });
     const { ids } = await db
       .transaction()
-      .execute((trx) => inserir_bilhetes(trx, linhas, { pular_ocupados: true }));
+      .execute((trx) => inserir_bilhetes(trx, presenciais, { pular_ocupados: true }));
     feito.bilhetes += ids.length;
+    for (const [i, [numeros, situacao, canal]] of lista.entries()) {
+      if (canal === 'presencial') continue;
+      feito.bilhetes += await comprar_online(
+        rifa,
+        ([] as number[]).concat(numeros),
+        canal,
+        situacao !== 'Reservado',
+        COMPRADORES[i % COMPRADORES.length]!,
+        id_divulgador,
+        quando(i),
+      );
+    }
   }
 
   const demo = await rifa(id_demo, RIFA_DEMO, {
@@ -280,11 +369,13 @@ export async function semear_rifas(
     premio_1: 'Bicicleta infantil',
     forcar_ganhador: 'Não',
   });
+  // Enough paid online for a released balance above the transfer minimum once it is drawn.
   await bilhetes(bazar, [
     [4, 'Pago', 'presencial'],
     [11, 'Pago', 'presencial'],
     [17, 'Pago', 'presencial'],
     [23, 'Pago', 'boleto'],
+    [[29, 30, 31, 32, 35, 36], 'Pago', 'cartao'],
     [38, 'Reservado', 'presencial'],
   ]);
 

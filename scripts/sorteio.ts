@@ -2,7 +2,9 @@
 // the database named by GANVO_DB, as of now or of the moment given; with the
 // same settings as the server (GANVO_SORTEIO_FECHAMENTO, GANVO_LOTERIA_URL).
 // While a server is in the middle of a run this one does nothing (the lease),
-// so nothing is ever drawn twice.
+// so nothing is ever drawn twice. A closed raffle's open online payments are
+// settled with the payment sandbox first, as the server's own run does.
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loteria_http, loteria_local } from '../server/common/loteria.js';
@@ -10,13 +12,14 @@ import { abrir_banco } from '../server/db/banco.js';
 import { FECHAMENTO_PADRAO, minutos_do_fechamento } from '../server/raffles/fechamento.js';
 import { data_br_de_iso } from '../server/raffles/formulario_rifa.js';
 import { type RelatorioSorteio, rodar_sorteio } from '../server/raffles/sorteio_tarefa.js';
+import { criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
 
 /** "--agora 2027-01-06T19:00:00-03:00" → its instant; now without it; an error for anything else. */
-export function momento(args: readonly string[], agora = Date.now()): number {
+export function momento(args: readonly string[], agora = Date.now(), comando = 'sorteio'): number {
   const i = args.indexOf('--agora');
   if (i < 0) {
     if (args.length > 0)
-      throw new Error(`Opção desconhecida: ${args[0]}. Uso: npm run sorteio [-- --agora <ISO>]`);
+      throw new Error(`Opção desconhecida: ${args[0]}. Uso: npm run ${comando} [-- --agora <ISO>]`);
     return agora;
   }
   const texto = args[i + 1] ?? '';
@@ -56,7 +59,15 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     const loteria = url
       ? loteria_http(db, { url, avisar_falha: (e) => console.error(`Loteria Federal: ${String(e)}`) })
       : loteria_local(db);
-    for (const linha of relatorio(await rodar_sorteio({ db, loteria, fechamento, agora })))
+    // Changes made here are written by this command itself; the sandbox's notifications have no one to go to.
+    const { provedor } = criar_sandbox({
+      db,
+      agora: () => agora,
+      segredo_webhook: randomBytes(16).toString('hex'),
+      entregar: async () => {},
+    });
+    const pagamentos = { db, provedor, agora: () => agora, fechamento };
+    for (const linha of relatorio(await rodar_sorteio({ db, loteria, fechamento, agora, pagamentos })))
       console.log(linha);
   } finally {
     await db.destroy();

@@ -65,10 +65,6 @@ describe('criar_app', () => {
       anuncios_id_intersticial: '',
       nuvem_regiao: 'sa-east-1',
       nuvem_bucket: '',
-      nuvem_endpoint: '',
-      nuvem_role: '',
-      nuvem_modelo_job: '',
-      nuvem_fila: '',
     });
   });
 

@@ -14,14 +14,25 @@ import type { Kysely } from 'kysely';
 import { grupo_account } from './account/index.js';
 import { criar_autenticacao, INATIVIDADE_SESSAO_PADRAO_DIAS } from './common/autenticacao.js';
 import { registrar_cabecalhos } from './common/cabecalhos.js';
+import { enderecos_locais, type ServicoEnderecos } from './common/cep.js';
+import { enderecos_http } from './common/cep_http.js';
 import { erro, MSG_DADOS_INVALIDOS, MSG_NAO_ENCONTRADO } from './common/envelope.js';
-import { type Remetente, remetente_caixa_saida } from './common/envio.js';
+import { canais_reais, despachar_mensagens, type Remetentes } from './common/envio.js';
+import { type OpcoesSms, sms_http } from './common/envio_sms.js';
+import { email_smtp, type OpcoesSmtp } from './common/envio_smtp.js';
 import { registrar_erros } from './common/erros.js';
 import { opcoes_dos_estaticos } from './common/estaticos.js';
 import { loteria_http, loteria_local, type ServicoLoteria } from './common/loteria.js';
 import { type Midia, midia_local, servir_midia } from './common/midia.js';
 import { numeros_finitos, tem_numero_infinito } from './common/paginacao.js';
-import { criar_canais_push, despachar_pendentes, push_http, type ServicoPush } from './common/push.js';
+import {
+  criar_canais_push,
+  despachar_pendentes,
+  podar_envios_push,
+  push_http,
+  RETENCAO_PUSH_PADRAO_DIAS,
+  type ServicoPush,
+} from './common/push.js';
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
 import { registrar_saude } from './common/saude.js';
@@ -57,13 +68,9 @@ export interface ConfiguracaoApp {
   push_app_id: string;
   anuncios_id_editor: string;
   anuncios_id_intersticial: string;
-  /** Cloud storage and video conversion; "" makes the app use this server's stand-ins. */
+  /** The cloud bucket; "" makes the app use this server's stand-in. The conversion job is the server's own. */
   nuvem_regiao: string;
   nuvem_bucket: string;
-  nuvem_endpoint: string;
-  nuvem_role: string;
-  nuvem_modelo_job: string;
-  nuvem_fila: string;
 }
 
 /**
@@ -79,8 +86,20 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   /** The built app (dist/); without it only the API and the settings file are served. */
   pasta_app?: string;
   logger?: FastifyServerOptions['logger'];
-  /** SMS and e-mail to users; by default written to the `caixa_saida` table. */
-  remetente?: Remetente;
+  /**
+   * The real SMS and e-mail senders the outbox worker uses; by default the
+   * SMTP server at `smtp` and the gateway at `sms`. A channel without one
+   * stays in the `caixa_saida` table, as written.
+   */
+  remetente?: Remetentes;
+  smtp?: OpcoesSmtp;
+  sms?: OpcoesSms;
+  /** Postal codes and cities; by default the address service at `url_cep`, or the built-in sample table. */
+  enderecos?: ServicoEnderecos;
+  /** The address service's URL template, with `{cep}`. */
+  url_cep?: string;
+  /** Push outbox rows older than this many days are deleted; 7 by default. */
+  retencao_push_dias?: number;
   /** The clock of codes and expiries; `Date.now` by default. */
   agora?: Relogio;
   /** Folder of uploaded raffle photos, served under /midia/rifas/; `data/midia` by default. */
@@ -127,6 +146,10 @@ export interface OpcoesTarefas {
   intervalo_push_ms?: number;
   /** The payment jobs (expiry, catch-up with the provider, release of ended raffles' money); 60 s by default. */
   intervalo_pagamentos_ms?: number;
+  /** The SMS and e-mail outbox worker; 2 s by default. */
+  intervalo_mensagens_ms?: number;
+  /** The push outbox's pruning; an hour by default. */
+  intervalo_limpeza_push_ms?: number;
 }
 
 export const PASTA_MIDIA_PADRAO = 'data/midia';
@@ -165,10 +188,6 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       anuncios_id_intersticial: opcoes.anuncios_id_intersticial ?? '',
       nuvem_regiao: opcoes.nuvem_regiao ?? 'sa-east-1',
       nuvem_bucket: opcoes.nuvem_bucket ?? '',
-      nuvem_endpoint: opcoes.nuvem_endpoint ?? '',
-      nuvem_role: opcoes.nuvem_role ?? '',
-      nuvem_modelo_job: opcoes.nuvem_modelo_job ?? '',
-      nuvem_fila: opcoes.nuvem_fila ?? '',
     };
 
     app.decorateRequest('id_usuario', 0);
@@ -286,11 +305,17 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       provedor = sandbox.provedor;
       await app.register(sandbox.rotas);
     }
-    const servicos: Servicos = { db, provedor, agora };
+    const servicos: Servicos = { db, provedor, agora, fechamento: fechamento_sorteio };
     await app.register(webhook_pagamentos(servicos));
+    const remetentes: Remetentes = opcoes.remetente ?? {
+      ...(opcoes.sms ? sms_http(opcoes.sms) : {}),
+      ...(opcoes.smtp ? email_smtp(opcoes.smtp) : {}),
+    };
+    const enderecos =
+      opcoes.enderecos ?? (opcoes.url_cep ? enderecos_http({ url: opcoes.url_cep }) : enderecos_locais());
     const rotas: OpcoesRotas = {
       db,
-      remetente: opcoes.remetente ?? remetente_caixa_saida(db, agora),
+      enderecos,
       agora,
       url_publica: configuracao.url_api,
       fechamento_sorteio,
@@ -307,6 +332,8 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         agora,
         servico_push,
         pagamentos: servicos,
+        remetentes,
+        retencao_push_dias: opcoes.retencao_push_dias ?? RETENCAO_PUSH_PADRAO_DIAS,
         falha,
       });
     await app.register(grupo_shell, { prefix: '/v2', ...rotas, midia });
@@ -343,6 +370,8 @@ interface ServicosTarefas {
   agora: Relogio;
   servico_push?: ServicoPush;
   pagamentos: Servicos;
+  remetentes: Remetentes;
+  retencao_push_dias: number;
   falha: (e: unknown) => void;
 }
 
@@ -373,6 +402,7 @@ function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: ServicosTare
         loteria: s.loteria,
         fechamento: s.fechamento_sorteio,
         agora: s.agora(),
+        pagamentos: s.pagamentos,
       });
       if (r.fechadas.length > 0 || r.finalizadas.length > 0) {
         app.log.info({ fechadas: r.fechadas, finalizadas: r.finalizadas.map((f) => f.id) }, 'sorteio');
@@ -382,6 +412,20 @@ function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: ServicosTare
     const servico = s.servico_push;
     if (servico)
       repetir(t.intervalo_push_ms ?? 2000, () => despachar_pendentes(s.db, servico, s.agora(), s.falha));
+    // Both push modes leave rows: the live channels read them too.
+    repetir(t.intervalo_limpeza_push_ms ?? 60 * 60_000, async () => {
+      const podados = await podar_envios_push(s.db, s.agora(), s.retencao_push_dias);
+      if (podados > 0) app.log.info({ podados }, 'saída de push podada');
+    });
+    if (canais_reais(s.remetentes).length > 0)
+      repetir(t.intervalo_mensagens_ms ?? 2000, () =>
+        despachar_mensagens(s.db, s.remetentes, s.agora(), (f) => {
+          // The text carries a code: only the row, the channel and the service's error go to the log.
+          const dados = { id_mensagem: f.id, canal: f.canal, tentativas: f.tentativas, err: f.erro };
+          if (f.definitiva) app.log.error(dados, 'mensagem não enviada');
+          else app.log.warn(dados, 'envio de mensagem falhou; nova tentativa depois');
+        }),
+      );
   });
   app.addHook('preClose', async () => {
     for (const timer of timers) clearInterval(timer);

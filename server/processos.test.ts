@@ -6,9 +6,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { abrir_sessao } from './common/sessao.js';
 import { banco_de_teste } from './common/teste.js';
+import { servidor_smtp } from './common/teste_servicos.js';
 import { criar_rifa } from './raffles/rifas.data.js';
 import { criar_usuario } from './shell/contas.data.js';
 
@@ -45,12 +46,12 @@ function fim(filho: ChildProcess): Promise<number | null> {
   });
 }
 
-async function dois_servidores() {
+async function dois_servidores(extra: Record<string, string> = {}) {
   const banco = await banco_de_teste();
   onTestFinished(() => banco.descartar());
   const pasta = await mkdtemp(join(tmpdir(), 'ganvo-proc-'));
   onTestFinished(() => rm(pasta, { recursive: true, force: true }));
-  const ambiente = { GANVO_DB: banco.url, GANVO_MIDIA: join(pasta, 'midia') };
+  const ambiente = { GANVO_DB: banco.url, GANVO_MIDIA: join(pasta, 'midia'), ...extra };
   const servidores = await Promise.all([iniciar(ambiente), iniciar(ambiente)]);
   onTestFinished(async () => {
     for (const s of servidores) s.filho.kill('SIGKILL');
@@ -156,6 +157,50 @@ describe('dois processos num banco', () => {
       });
       expect(r.estatus).toBe('erro');
     }
+  }, 60_000);
+});
+
+describe('e-mail pelo SMTP com dois processos', () => {
+  it('a mensagem de recuperação sai uma vez só, e o código dela redefine a senha', async () => {
+    const smtp = await servidor_smtp();
+    onTestFinished(() => smtp.fechar());
+    const chegada = smtp.proximo();
+    const { db, servidores } = await dois_servidores({
+      GANVO_SMTP_URL: `smtp://127.0.0.1:${smtp.porta}`,
+      GANVO_EMAIL_REMETENTE: 'Ganvo <nao-responda@exemplo.com.br>',
+    });
+    await criar_usuario(db, {
+      nome: 'Rita Souza',
+      pnome: 'Rita',
+      email: 'rita@example.com',
+      celular: '11987650003',
+      senha: 'antiga1',
+    });
+    const pedido = await post(servidores[1]!.url, '/v2/recuperar', {
+      celular: '',
+      email: 'rita@example.com',
+      forma: 'email',
+    });
+    expect(pedido.estatus).toBe('sucesso');
+    const email = await chegada;
+    expect(email.para).toEqual(['rita@example.com']);
+    await vi.waitFor(
+      async () =>
+        expect(await db.selectFrom('caixa_saida').select(['situacao', 'texto']).execute()).toEqual([
+          { situacao: 'enviada', texto: '' },
+        ]),
+      { timeout: 10_000 },
+    );
+    // A second copy, had the other worker claimed it too, would be on its way by now.
+    await new Promise((ok) => setTimeout(ok, 1000));
+    expect(smtp.recebidos).toHaveLength(1);
+    const codigo = /\b(\d{6})\b/.exec(email.texto)![1]!;
+    const r = await post(servidores[0]!.url, '/v2/redefinicao', {
+      usuario_id: pedido.usuario_id!,
+      codigo,
+      senha: 'novinha1',
+    });
+    expect(r.estatus).toBe('sucesso');
   }, 60_000);
 });
 

@@ -22,10 +22,6 @@ describe('iniciar_servidor', () => {
       anuncios_id_intersticial: '',
       nuvem_regiao: 'sa-east-1',
       nuvem_bucket: '',
-      nuvem_endpoint: '',
-      nuvem_role: '',
-      nuvem_modelo_job: '',
-      nuvem_fila: '',
     });
   });
 
@@ -47,6 +43,14 @@ describe('ler_ajustes', () => {
     [{ GANVO_MIDIA: 's3://bucket', GANVO_S3_CHAVE_SECRETA: 'segredo' }, 'GANVO_S3_CHAVE_ID'],
     [{ GANVO_CONVERSAO: 'nuvem' }, 'GANVO_CONVERSAO'],
     [{ GANVO_LOG: 'verboso' }, 'GANVO_LOG'],
+    [{ GANVO_SMTP_URL: 'https://mail.exemplo.com' }, 'GANVO_SMTP_URL'],
+    [{ GANVO_SMTP_URL: 'smtp//ganvo:segredo@mail' }, 'GANVO_SMTP_URL'],
+    [{ GANVO_SMTP_URL: 'smtp://mail.exemplo.com' }, 'GANVO_EMAIL_REMETENTE'],
+    [{ GANVO_SMTP_URL: 'smtp://mail.exemplo.com', GANVO_EMAIL_REMETENTE: 'Ganvo' }, 'GANVO_EMAIL_REMETENTE'],
+    [{ GANVO_SMS_URL: 'https://sms.exemplo.com/enviar' }, 'GANVO_SMS_CHAVE'],
+    [{ GANVO_SMS_URL: 'sms.exemplo.com', GANVO_SMS_CHAVE: 'k' }, 'GANVO_SMS_URL'],
+    [{ GANVO_CEP_URL: 'https://cep.exemplo.com/ws/json/' }, 'GANVO_CEP_URL'],
+    [{ GANVO_PUSH_RETENCAO_DIAS: '0' }, 'GANVO_PUSH_RETENCAO_DIAS'],
   ])('%j → o erro nomeia %s', (ambiente, variavel) => {
     expect(() => ler_ajustes(ambiente)).toThrow(new RegExp(`^${variavel} inválida: `));
   });
@@ -61,5 +65,37 @@ describe('ler_ajustes', () => {
     });
     expect(a.midia.s3).toMatchObject({ bucket: 'midia-ganvo', prefixo: 'producao/', regiao: 'sa-east-1' });
     expect(sem_senha(a.banco)).toBe('postgres://ganvo:***@db:5432/ganvo');
+  });
+
+  it('um endereço SMTP errado não aparece na mensagem, pois leva a senha', () => {
+    let mensagem = '';
+    try {
+      ler_ajustes({ GANVO_SMTP_URL: 'smtp//ganvo:segredo@mail' });
+    } catch (e) {
+      mensagem = (e as Error).message;
+    }
+    expect(mensagem).toMatch(/^GANVO_SMTP_URL inválida: /);
+    expect(mensagem).not.toContain('segredo');
+  });
+
+  it('os serviços de mensagens e de CEP só com os seus ajustes', () => {
+    expect(ler_ajustes({}).servicos_externos).toEqual({ retencao_push_dias: 7 });
+    const a = ler_ajustes({
+      GANVO_SMTP_URL: 'smtp://ganvo:segredo@mail.exemplo.com:587',
+      GANVO_EMAIL_REMETENTE: 'Ganvo <nao-responda@exemplo.com.br>',
+      GANVO_SMS_URL: 'https://sms.exemplo.com/enviar',
+      GANVO_SMS_CHAVE: 'chave',
+      GANVO_CEP_URL: 'https://cep.exemplo.com/ws/{cep}/json/',
+      GANVO_PUSH_RETENCAO_DIAS: '30',
+    });
+    expect(a.servicos_externos).toEqual({
+      smtp: {
+        url: 'smtp://ganvo:segredo@mail.exemplo.com:587',
+        remetente: 'Ganvo <nao-responda@exemplo.com.br>',
+      },
+      sms: { url: 'https://sms.exemplo.com/enviar', chave: 'chave' },
+      url_cep: 'https://cep.exemplo.com/ws/{cep}/json/',
+      retencao_push_dias: 30,
+    });
   });
 });

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { criar_app } from './app.js';
 import type { Midia } from './common/midia.js';
 import { type AjustesS3, ler_url_s3, midia_s3, origens_do_bucket } from './common/midia_s3.js';
+import { RETENCAO_PUSH_PADRAO_DIAS } from './common/push.js';
 import { abrir_banco } from './db/banco.js';
 import { e_url_postgres } from './db/postgres.js';
 import { conversor_ffmpeg } from './raffles/conversao_ffmpeg.js';
@@ -63,6 +64,15 @@ export interface Ajustes {
   push_url?: string;
   push_chave: string;
   segredo_webhook?: string;
+  /** The outside services of messages and addresses; each absent one keeps its local stand-in. */
+  servicos_externos: AjustesServicosExternos;
+}
+
+export interface AjustesServicosExternos {
+  smtp?: { url: string; remetente: string };
+  sms?: { url: string; chave: string };
+  url_cep?: string;
+  retencao_push_dias: number;
 }
 
 const NIVEIS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -88,6 +98,60 @@ export function sem_senha(url: string): string {
   } catch {
     return url;
   }
+}
+
+/** The e-mail, SMS, postal-code and push-retention settings. */
+function ler_servicos_externos(v: (nome: string) => string | undefined): AjustesServicosExternos {
+  let smtp: AjustesServicosExternos['smtp'];
+  const url_smtp = v('GANVO_SMTP_URL');
+  if (url_smtp !== undefined) {
+    // Not echoed back: the address carries the password.
+    let u: URL | undefined;
+    try {
+      u = new URL(url_smtp);
+    } catch {
+      u = undefined;
+    }
+    if (!u || (u.protocol !== 'smtp:' && u.protocol !== 'smtps:') || !u.hostname)
+      throw new AjusteInvalido(
+        'GANVO_SMTP_URL',
+        'use smtp://usuário:senha@servidor:587 (STARTTLS) ou smtps://usuário:senha@servidor:465.',
+      );
+    const remetente = v('GANVO_EMAIL_REMETENTE');
+    if (remetente === undefined || !/^[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>$|^[^\s<>@]+@[^\s<>@]+$/.test(remetente))
+      throw new AjusteInvalido(
+        'GANVO_EMAIL_REMETENTE',
+        'com GANVO_SMTP_URL, dê o remetente dos e-mails (ex.: Ganvo <nao-responda@exemplo.com.br>).',
+      );
+    smtp = { url: url_smtp, remetente };
+  }
+  let sms: AjustesServicosExternos['sms'];
+  const url_sms = v('GANVO_SMS_URL');
+  if (url_sms !== undefined) {
+    url_valida('GANVO_SMS_URL', url_sms, ['https:', 'http:']);
+    const chave = v('GANVO_SMS_CHAVE');
+    if (chave === undefined)
+      throw new AjusteInvalido('GANVO_SMS_CHAVE', 'com GANVO_SMS_URL, dê a chave do gateway de SMS.');
+    sms = { url: url_sms, chave };
+  }
+  const url_cep = v('GANVO_CEP_URL');
+  if (url_cep !== undefined) {
+    url_valida('GANVO_CEP_URL', url_cep, ['https:', 'http:']);
+    if (!url_cep.includes('{cep}'))
+      throw new AjusteInvalido('GANVO_CEP_URL', 'o endereço deve ter {cep} onde vão os 8 dígitos.');
+  }
+  const texto_retencao = v('GANVO_PUSH_RETENCAO_DIAS');
+  if (texto_retencao !== undefined && !/^[1-9]\d{0,3}$/.test(texto_retencao))
+    throw new AjusteInvalido(
+      'GANVO_PUSH_RETENCAO_DIAS',
+      `"${texto_retencao}" (use um número de dias, 1 ou mais).`,
+    );
+  return {
+    smtp,
+    sms,
+    url_cep,
+    retencao_push_dias: texto_retencao === undefined ? RETENCAO_PUSH_PADRAO_DIAS : Number(texto_retencao),
+  };
 }
 
 /** Reads and checks every setting; throws AjusteInvalido naming the first bad one. */
@@ -200,6 +264,8 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
     .filter((o) => o !== '');
   for (const o of origens_midia) url_valida('GANVO_ORIGENS_MIDIA', o, ['https:', 'http:']);
 
+  const servicos_externos = ler_servicos_externos(v);
+
   const nivel_log = v('GANVO_LOG') ?? 'info';
   if (!NIVEIS.includes(nivel_log))
     throw new AjusteInvalido('GANVO_LOG', `"${nivel_log}" (use ${NIVEIS.join(', ')}).`);
@@ -226,6 +292,7 @@ export function ler_ajustes(ambiente: Ambiente): Ajustes {
     push_url,
     push_chave: v('GANVO_PUSH_CHAVE') ?? '',
     segredo_webhook: v('GANVO_PAGAMENTOS_SEGREDO'),
+    servicos_externos,
   };
 }
 
@@ -256,6 +323,8 @@ export function opcoes_de_log(nivel: string): FastifyServerOptions['logger'] {
         '*.chave_secreta',
         '*.push_chave',
         '*.segredo_webhook',
+        '*.chave',
+        '*.smtp',
       ],
       censor: '***',
     },
@@ -292,6 +361,7 @@ export async function iniciar_servidor(
       push_url: a.push_url,
       push_chave: a.push_chave,
       segredo_webhook: a.segredo_webhook,
+      ...a.servicos_externos,
       // The server runs its jobs (draw, payments, push) on timers; tests run them by hand.
       tarefas: {},
       logger: opcoes.logger ?? opcoes_de_log(a.nivel_log),
@@ -330,6 +400,9 @@ export async function iniciar_servidor(
         ? `s3://${a.midia.s3.bucket}/${a.midia.s3.prefixo}`
         : resolve(a.midia.pasta ?? 'data/midia'),
       conversao: a.conversao,
+      email: a.servicos_externos.smtp ? 'smtp' : 'caixa_saida',
+      sms: a.servicos_externos.sms ? 'gateway' : 'caixa_saida',
+      cep: a.servicos_externos.url_cep ? 'serviço' : 'tabela local',
     },
     'Ganvo pronto',
   );

@@ -12,7 +12,6 @@ vi.mock('../platform/cache_imagens', () => ({
   copia: async () => undefined,
   guardar: async (u: string) => u,
 }));
-vi.mock('../platform/conversao_video', () => ({ criar_job: async () => ({ Job: { Id: 'job-1' } }) }));
 
 import modelo from '../pages/rifa-video.html?raw';
 import {
@@ -25,7 +24,6 @@ import {
   FALHA_VERTICAL,
   falhas_do_video,
   media_convert,
-  pedido_media_convert,
   percentual,
 } from './rifa_video';
 
@@ -68,26 +66,6 @@ describe('envio', () => {
       chave: 'videos/1700000000_12_34.mp4',
       arquivo: '1700000000_12_34.mp4',
     });
-  });
-
-  it('o pedido de conversão lê o vídeo enviado e grava em videos/convertidos/ do bucket', () => {
-    const p = pedido_media_convert(
-      { bucket: 'b', role: 'r', modelo_job: 't', fila: 'f' },
-      's3://b/videos/x.mp4',
-    );
-    expect(p).toMatchObject({ Role: 'r', JobTemplate: 't', Queue: 'f', Priority: 0 });
-    const s = p.Settings as {
-      Inputs: { FileInput: string }[];
-      OutputGroups: { OutputGroupSettings: Record<string, { Destination: string }>; Outputs: unknown[] }[];
-    };
-    expect(s.Inputs[0]?.FileInput).toBe('s3://b/videos/x.mp4');
-    expect(s.OutputGroups[0]?.OutputGroupSettings.DashIsoGroupSettings?.Destination).toBe(
-      's3://b/videos/convertidos/',
-    );
-    expect(s.OutputGroups[0]?.Outputs).toMatchObject([
-      { NameModifier: '_768x432', VideoDescription: { Width: 768, Height: 432 } },
-      { NameModifier: '_480x270', VideoDescription: { Width: 480, Height: 270 } },
-    ]);
   });
 });
 
@@ -132,13 +110,12 @@ describe('página', () => {
     expect([seletor?.disabled, el.querySelector<HTMLElement>(mensagem)?.hidden]).toEqual([true, false]);
   });
 
-  it('registra o job com id, rifa e arquivo; recusa mostra a msg', async () => {
+  it('registra o vídeo enviado com a rifa e o arquivo, sem job feito no aparelho; recusa mostra a msg', async () => {
     pagina();
-    await media_convert('7', 's3://b/videos/1_7_3.mp4', '1_7_3.mp4');
+    await media_convert('7', '1_7_3.mp4');
     const c = falso.chamadas[0];
     expect(c?.caminho).toBe('/v2/rifas/video/job');
     expect(c?.corpo).toEqual([
-      ['id_job', 'job-1'],
       ['id_rifa', '7'],
       ['arquivo', '1_7_3.mp4'],
     ]);

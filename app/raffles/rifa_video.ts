@@ -1,16 +1,14 @@
 // The raffle's video page: shows the state of its one video, checks a picked
 // MP4, grabs a still frame as the slot's picture, uploads the file with a
-// progress bar and hands it to the conversion job, or removes the stored video.
+// progress bar and registers it with the server, which converts it, or removes the stored video.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-video.html?raw';
 import { EnvioRecusado, enviar_objeto } from '../platform/armazenamento_nuvem';
 import * as cache_imagens from '../platform/cache_imagens';
-import { criar_job, type PedidoJob } from '../platform/conversao_video';
 import { type RespostaApi, requisicao_api } from '../shell/api';
 import { offline } from '../shell/app';
 import { ler_texto } from '../shell/armazenamento';
 import { vai_rifas } from '../shell/atalhos';
-import { configuracao } from '../shell/configuracao';
 import { alerta } from '../shell/dialogos';
 import { html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
@@ -46,170 +44,6 @@ export function percentual(enviados: number, total: number): number {
 export function chave_do_video(agora_ms: number, id_rifa: string, id_usuario: string) {
   const arquivo = `${Math.floor(agora_ms / 1000)}_${id_rifa}_${id_usuario}.mp4`;
   return { chave: `videos/${arquivo}`, arquivo };
-}
-
-const H264 = {
-  AdaptiveQuantization: 'HIGH',
-  FramerateControl: 'INITIALIZE_FROM_SOURCE',
-  InterlaceMode: 'PROGRESSIVE',
-  RateControlMode: 'QVBR',
-  NumberReferenceFrames: 3,
-  QvbrSettings: { QvbrQualityLevel: 7 },
-  Syntax: 'DEFAULT',
-  CodecProfile: 'MAIN',
-  Softness: 0,
-  Telecine: 'NONE',
-  GopClosedCadence: 1,
-  MinIInterval: 0,
-  GopSize: 90,
-  CodecLevel: 'AUTO',
-  Slices: 1,
-  DynamicSubGop: 'STATIC',
-  GopBReference: 'DISABLED',
-  FieldEncoding: 'PAFF',
-  MaxBitrate: 288000000,
-  FramerateConversionAlgorithm: 'DUPLICATE_DROP',
-  SlowPal: 'DISABLED',
-  GopSizeUnits: 'FRAMES',
-  SpatialAdaptiveQuantization: 'ENABLED',
-  NumberBFramesBetweenReferenceFrames: 2,
-  TemporalAdaptiveQuantization: 'ENABLED',
-  ParControl: 'INITIALIZE_FROM_SOURCE',
-  FlickerAdaptiveQuantization: 'DISABLED',
-  QualityTuningLevel: 'SINGLE_PASS',
-  EntropyEncoding: 'CABAC',
-  RepeatPps: 'DISABLED',
-  SceneChangeDetect: 'DISABLED',
-  UnregisteredSeiTimecode: 'DISABLED',
-};
-
-function rendicao(NameModifier: string, Width: number, Height: number) {
-  return {
-    NameModifier,
-    ContainerSettings: { Container: 'MPD' },
-    OutputSettings: {},
-    AudioDescriptions: [
-      {
-        AudioSourceName: 'Audio Selector 1',
-        AudioTypeControl: 'FOLLOW_INPUT',
-        LanguageCodeControl: 'FOLLOW_INPUT',
-        CodecSettings: {
-          AacSettings: {
-            AudioDescriptionBroadcasterMix: 'NORMAL',
-            Bitrate: 96000,
-            CodecProfile: 'LC',
-            CodingMode: 'CODING_MODE_2_0',
-            RateControlMode: 'CBR',
-            RawFormat: 'NONE',
-            SampleRate: 48000,
-            Specification: 'MPEG4',
-          },
-        },
-      },
-    ],
-    VideoDescription: {
-      AfdSignaling: 'NONE',
-      AntiAlias: 'ENABLED',
-      Sharpness: 50,
-      ColorMetadata: 'INSERT',
-      DropFrameTimecode: 'ENABLED',
-      RespondToAfd: 'NONE',
-      ScalingBehavior: 'STRETCH_TO_OUTPUT',
-      TimecodeInsertion: 'DISABLED',
-      Width,
-      Height,
-      CodecSettings: { Codec: 'H_264', H264Settings: H264 },
-    },
-  };
-}
-
-export interface AjustesConversao {
-  bucket: string;
-  role: string;
-  modelo_job: string;
-  fila: string;
-}
-
-/** The conversion job request: two streaming renditions and up to two still frames. */
-export function pedido_media_convert(ajustes: AjustesConversao, video: string): PedidoJob {
-  const destino = `s3://${ajustes.bucket}/videos/convertidos/`;
-  return {
-    Role: ajustes.role,
-    AccelerationSettings: { Mode: 'DISABLED' },
-    JobTemplate: ajustes.modelo_job,
-    Priority: 0,
-    Queue: ajustes.fila,
-    StatusUpdateInterval: 'SECONDS_30',
-    Tags: {},
-    UserMetadata: {},
-    Settings: {
-      AdAvailOffset: 0,
-      Inputs: [
-        {
-          AudioSelectors: {
-            'Audio Selector 1': { DefaultSelection: 'DEFAULT', Offset: 0, ProgramSelection: 1 },
-          },
-          DeblockFilter: 'DISABLED',
-          DenoiseFilter: 'DISABLED',
-          FileInput: video,
-          FilterEnable: 'AUTO',
-          FilterStrength: 0,
-          PsiControl: 'USE_PSI',
-          TimecodeSource: 'EMBEDDED',
-          VideoSelector: { ColorSpace: 'FOLLOW', Rotate: 'DEGREE_0' },
-        },
-      ],
-      OutputGroups: [
-        {
-          CustomName: 'Videos rifas',
-          Name: 'DASH ISO',
-          OutputGroupSettings: {
-            Type: 'DASH_ISO_GROUP_SETTINGS',
-            DashIsoGroupSettings: {
-              Destination: destino,
-              FragmentLength: 2,
-              HbbtvCompliance: 'NONE',
-              MinBufferTime: 10,
-              MpdProfile: 'ON_DEMAND_PROFILE',
-              SegmentControl: 'SINGLE_FILE',
-              SegmentLength: 30,
-            },
-          },
-          Outputs: [rendicao('_768x432', 768, 432), rendicao('_480x270', 480, 270)],
-        },
-        {
-          CustomName: 'thumbnail',
-          Name: 'File Group',
-          OutputGroupSettings: { Type: 'FILE_GROUP_SETTINGS', FileGroupSettings: { Destination: destino } },
-          Outputs: [
-            {
-              ContainerSettings: { Container: 'RAW' },
-              Extension: 'jpg',
-              VideoDescription: {
-                Width: 480,
-                Height: 270,
-                ScalingBehavior: 'DEFAULT',
-                TimecodeInsertion: 'DISABLED',
-                AntiAlias: 'ENABLED',
-                Sharpness: 50,
-                DropFrameTimecode: 'ENABLED',
-                ColorMetadata: 'INSERT',
-                CodecSettings: {
-                  Codec: 'FRAME_CAPTURE',
-                  FrameCaptureSettings: {
-                    FramerateNumerator: 30,
-                    FramerateDenominator: 88,
-                    MaxCaptures: 2,
-                    Quality: 80,
-                  },
-                },
-              },
-            },
-          ],
-        },
-      ],
-    },
-  };
 }
 
 function texto(valor: unknown): string {
@@ -388,28 +222,16 @@ function mostrar_sucesso(el: HTMLElement): void {
   mostrar(q(el, '.msg-sucesso'), true);
 }
 
-/** Creates the conversion job of an uploaded video and registers its id with the server. */
-export async function media_convert(id_rifa: string, video: string, arquivo: string): Promise<void> {
-  // The page may be gone by the time the job is registered: the job still is.
+/**
+ * Tells the server that the video is uploaded; the server makes the
+ * conversion job (its settings and credentials never reach the phone).
+ */
+export async function media_convert(id_rifa: string, arquivo: string): Promise<void> {
+  // The page may be gone by the time the upload is registered: the job still is.
   const el = tela;
-  const c = configuracao();
-  let id_job: string;
-  try {
-    const r = await criar_job(
-      c.nuvem_endpoint,
-      pedido_media_convert(
-        { bucket: c.nuvem_bucket, role: c.nuvem_role, modelo_job: c.nuvem_modelo_job, fila: c.nuvem_fila },
-        video,
-      ),
-    );
-    id_job = r.Job.Id;
-  } catch {
-    return;
-  }
   await requisicao_api({
     caminho: '/v2/rifas/video/job',
     corpo: [
-      ['id_job', id_job],
       ['id_rifa', id_rifa],
       ['arquivo', arquivo],
     ],
@@ -507,7 +329,7 @@ function enviar(el: HTMLElement, arquivo: File): void {
       if (rotulo) rotulo.textContent = `${p}%`;
     },
   ).then(
-    () => media_convert(id_rifa, `s3://${configuracao().nuvem_bucket}/${chave}`, nome),
+    () => media_convert(id_rifa, nome),
     // The slot becomes usable again so the video can be tried once more.
     (e: unknown) => {
       if (!el.isConnected) return;

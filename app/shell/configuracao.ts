@@ -5,13 +5,9 @@ export interface Configuracao {
   push_app_id: string;
   anuncios_id_editor: string;
   anuncios_id_intersticial: string;
-  /** Cloud storage and video conversion (no credentials: those stay with the server). */
+  /** The cloud bucket (no credentials, and nothing of the conversion job: those stay with the server). */
   nuvem_regiao: string;
   nuvem_bucket: string;
-  nuvem_endpoint: string;
-  nuvem_role: string;
-  nuvem_modelo_job: string;
-  nuvem_fila: string;
 }
 
 let atual: Configuracao = {
@@ -21,10 +17,6 @@ let atual: Configuracao = {
   anuncios_id_intersticial: '',
   nuvem_regiao: 'sa-east-1',
   nuvem_bucket: '',
-  nuvem_endpoint: '',
-  nuvem_role: '',
-  nuvem_modelo_job: '',
-  nuvem_fila: '',
 };
 
 function texto(v: unknown): string {
@@ -43,10 +35,6 @@ export async function carregar_configuracao(endereco = 'configuracao.json'): Pro
         anuncios_id_intersticial: texto(j.anuncios_id_intersticial),
         nuvem_regiao: texto(j.nuvem_regiao) || 'sa-east-1',
         nuvem_bucket: texto(j.nuvem_bucket),
-        nuvem_endpoint: texto(j.nuvem_endpoint),
-        nuvem_role: texto(j.nuvem_role),
-        nuvem_modelo_job: texto(j.nuvem_modelo_job),
-        nuvem_fila: texto(j.nuvem_fila),
       };
     }
   } catch {

@@ -1,13 +1,25 @@
 // The books checked against themselves: every balance against its ledger
 // entries, every online payment against its tickets and its entries, every
 // transfer against its debit, every raffle's kept counts against its
-// tickets. Read only; what `npm run conferir` prints.
+// tickets, and, given the payment provider, its charges against our
+// payments. Read only; what `npm run conferir` prints.
 import type { Kysely } from 'kysely';
 import { tela_de_centavos } from '../common/dinheiro.js';
-import type { Banco } from '../db/esquema.js';
+import type { Banco, SituacaoPagamento } from '../db/esquema.js';
+import type { ProvedorPagamentos, SituacaoCobranca } from '../sales/pagamentos/provedor.js';
+
+/** Which of our payment states agree with each state of its charge. */
+const ACORDO: Readonly<Record<SituacaoCobranca, readonly SituacaoPagamento[]>> = {
+  // A charge still open: a payment waiting, or one that ended (a boleto left unpaid may still be paid, and is then refunded).
+  pendente: ['Aguardando', 'Cancelado'],
+  paga: ['Confirmado'],
+  recusada: ['Cancelado'],
+  cancelada: ['Cancelado'],
+  estornada: ['Cancelado', 'Estornado', 'Devolvido'],
+};
 
 /** One sentence per mismatch; empty when the books agree. */
-export async function conferir_contas(db: Kysely<Banco>): Promise<string[]> {
+export async function conferir_contas(db: Kysely<Banco>, provedor?: ProvedorPagamentos): Promise<string[]> {
   const falhas: string[] = [];
 
   const saldos = await db
@@ -40,6 +52,8 @@ export async function conferir_contas(db: Kysely<Banco>): Promise<string[]> {
     .select([
       'pagamento.id',
       'pagamento.id_rifa',
+      'pagamento.id_cobranca',
+      'pagamento.chave_publica',
       'pagamento.forma',
       'pagamento.numeros',
       'pagamento.situacao',
@@ -86,14 +100,13 @@ export async function conferir_contas(db: Kysely<Banco>): Promise<string[]> {
     const numeros = seus.map((b) => b.numero).sort((a, b) => a - b);
     const situacoes = new Set(seus.map((b) => b.situacao));
     const esperado_bilhete =
-      p.situacao === 'Aguardando'
-        ? 'Reservado'
-        : p.situacao === 'Confirmado' || p.situacao === 'Devolvido'
-          ? 'vendido'
-          : 'nenhum';
+      p.situacao === 'Aguardando' ? 'Reservado' : p.situacao === 'Confirmado' ? 'vendido' : 'nenhum';
     const iguais = numeros.length === esperados.length && numeros.every((n, i) => n === esperados[i]);
+    // A refund the provider made on its own after the draw leaves the winners as drawn.
+    const premiados_estornados =
+      p.situacao === 'Estornado' && seus.length > 0 && seus.every((b) => b.situacao === 'Sorteado');
     if (esperado_bilhete === 'nenhum') {
-      if (seus.length > 0)
+      if (seus.length > 0 && !premiados_estornados)
         falhas.push(`transação ${p.id} (${p.situacao}) ainda tem ${seus.length} bilhete(s)`);
     } else if (!iguais) {
       falhas.push(
@@ -215,5 +228,67 @@ export async function conferir_contas(db: Kysely<Banco>): Promise<string[]> {
     if (!vistos.has(id)) falhas.push(`rifa ${id}: tem bilhetes e nenhuma contagem guardada`);
   }
 
+  if (provedor) falhas.push(...(await conferir_cobrancas(provedor, pagamentos)));
   return falhas;
+}
+
+/** The provider's charges against our payments: a charge no payment knows, or a state that disagrees. */
+async function conferir_cobrancas(
+  provedor: ProvedorPagamentos,
+  pagamentos: readonly {
+    id: number;
+    id_cobranca: string | null;
+    chave_publica: string;
+    situacao: SituacaoPagamento;
+  }[],
+): Promise<string[]> {
+  const falhas: string[] = [];
+  const por_cobranca = new Map(pagamentos.filter((p) => p.id_cobranca).map((p) => [p.id_cobranca!, p]));
+  const por_chave = new Map(pagamentos.map((p) => [p.chave_publica, p]));
+  const vistas = new Set<string>();
+  for (const c of await provedor.listar_cobrancas()) {
+    vistas.add(c.id_cobranca);
+    const p = por_cobranca.get(c.id_cobranca) ?? por_chave.get(c.referencia);
+    if (!p) {
+      falhas.push(
+        `cobrança ${c.id_cobranca} (${c.situacao}, ${tela_de_centavos(c.valor_centavos)}) sem transação`,
+      );
+      continue;
+    }
+    // Another charge under the same reference (a payment's later one holds its id): the older one must be settled.
+    const propria = p.id_cobranca === c.id_cobranca;
+    const de_outra = !propria && p.id_cobranca !== null && !p.id_cobranca.startsWith('pendente_');
+    if (de_outra ? c.situacao === 'paga' : !ACORDO[c.situacao].includes(p.situacao))
+      falhas.push(`transação ${p.id} (${p.situacao}): cobrança ${c.id_cobranca} está ${c.situacao}`);
+  }
+  for (const p of pagamentos) {
+    if (p.id_cobranca && !p.id_cobranca.startsWith('pendente_') && !vistas.has(p.id_cobranca))
+      falhas.push(`transação ${p.id} (${p.situacao}): cobrança ${p.id_cobranca} desconhecida do provedor`);
+  }
+  return falhas;
+}
+
+/** States the books accept but an operator should know of: refunds the provider made on drawn winners. */
+export async function avisos_da_conferencia(db: Kysely<Banco>): Promise<string[]> {
+  const linhas = await db
+    .selectFrom('pagamento')
+    .innerJoin('bilhete', (j) =>
+      j.onRef('bilhete.id_transacao', '=', 'pagamento.id').onRef('bilhete.id_rifa', '=', 'pagamento.id_rifa'),
+    )
+    .select(['pagamento.id', 'pagamento.id_rifa', 'bilhete.numero'])
+    .where('pagamento.situacao', '=', 'Estornado')
+    .where('bilhete.situacao', '=', 'Sorteado')
+    .orderBy('pagamento.id')
+    .orderBy('bilhete.numero')
+    .execute();
+  const por_pagamento = new Map<number, { id_rifa: number; numeros: number[] }>();
+  for (const l of linhas) {
+    const e = por_pagamento.get(l.id) ?? { id_rifa: l.id_rifa, numeros: [] };
+    e.numeros.push(l.numero);
+    por_pagamento.set(l.id, e);
+  }
+  return [...por_pagamento].map(
+    ([id, e]) =>
+      `transação ${id} (rifa ${e.id_rifa}) estornada pelo provedor depois do sorteio; bilhete(s) premiado(s) ${e.numeros.join(',')} mantido(s) como sorteado(s)`,
+  );
 }

@@ -2,13 +2,21 @@
 // the state in `status`, not `estatus`: the app reads them so.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { type Cidade, e_uf, enderecos_locais, type ServicoEnderecos } from '../common/cep.js';
+import {
+  CepIndisponivel,
+  type Cidade,
+  cidade_correspondente,
+  type EnderecoCep,
+  e_uf,
+} from '../common/cep.js';
 import type { Resposta } from '../common/envelope.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 
 export const MSG_CEP_INVALIDO = 'CEP inválido.';
 export const MSG_CEP_NAO_ENCONTRADO = 'CEP não encontrado.';
 export const MSG_UF_INVALIDA = 'UF inválida.';
+export const MSG_CEP_INDISPONIVEL =
+  'A consulta de CEP não está disponível agora. Digite o endereço e escolha o estado e a cidade.';
 
 const CEP_DIGITADO = /^\d{5}-?\d{3}$/;
 
@@ -35,19 +43,22 @@ export function cidades_em_registros(cidades: readonly Cidade[]): Resposta {
   };
 }
 
-export const endereco: FastifyPluginAsync<OpcoesRotas & { enderecos?: ServicoEnderecos }> = async (
-  app,
-  opcoes,
-) => {
-  const enderecos = opcoes.enderecos ?? enderecos_locais();
-
+export const endereco: FastifyPluginAsync<OpcoesRotas> = async (app, { enderecos }) => {
   app.post<{ Body: { cep?: string } }>(
     '/cep',
     { schema: { body: corpo_cep } },
     async (req): Promise<Resposta> => {
       const cep = (req.body?.cep ?? '').trim();
       if (!CEP_DIGITADO.test(cep)) return { status: 'erro', msg: MSG_CEP_INVALIDO };
-      const achado = await enderecos.buscar_cep(cep.replace('-', ''));
+      let achado: EnderecoCep | null;
+      try {
+        achado = await enderecos.buscar_cep(cep.replace('-', ''));
+      } catch (e) {
+        // Not "not found": the code may well exist. The user types the address meanwhile.
+        if (!(e instanceof CepIndisponivel)) throw e;
+        req.log.warn({ err: e }, 'consulta de CEP indisponível');
+        return { status: 'erro', msg: MSG_CEP_INDISPONIVEL };
+      }
       // Unknown code: the app empties the address when `uf` is empty.
       if (!achado)
         return {
@@ -58,7 +69,9 @@ export const endereco: FastifyPluginAsync<OpcoesRotas & { enderecos?: ServicoEnd
           cidade: '',
           uf: '',
         };
-      return { status: 'sucesso', msg: '', ...achado };
+      // The app preselects the city only when its name is spelled as in the state's list.
+      const nome = cidade_correspondente(await enderecos.cidades(achado.uf), achado.cidade);
+      return { status: 'sucesso', msg: '', ...achado, cidade: nome ?? achado.cidade };
     },
   );
 

@@ -24,7 +24,7 @@ import { transferencias } from './transferencias.js';
  */
 export const grupo_account: FastifyPluginAsync<
   OpcoesRotas & { midia: Midia; loteria: ServicoLoteria }
-> = async (app, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia, loteria }) => {
+> = async (app, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia, loteria }) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -40,11 +40,11 @@ export const grupo_account: FastifyPluginAsync<
     blog,
     ajuda,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor });
+    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor });
   }
   await app.register(resultados, {
     db,
-    remetente,
+    enderecos,
     agora,
     url_publica,
     fechamento_sorteio,
@@ -52,6 +52,6 @@ export const grupo_account: FastifyPluginAsync<
     loteria,
   });
   for (const rotas of [chamados, bug]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia });
+    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia });
   }
 };

@@ -1,8 +1,11 @@
 import { esc } from '../../app/shell/marcacao.js';
 import { avisar } from '../common/avisos.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
-import { data_hora_utc } from '../common/relogio.js';
-import { estornar_pagamento, type Servicos } from '../sales/pagamentos/servico.js';
+import { data_hora_utc, hora_de_brasilia } from '../common/relogio.js';
+import { estornar_pelo_operador, type Servicos } from '../sales/pagamentos/servico.js';
+import { inserir_mensagem } from './ajuda.data.js';
+import { rico_de_digitado } from './ajuda.js';
+import { MENSAGEM_MAXIMA } from './chamados.js';
 import { revisar_transferencia } from './financeiro.data.js';
 
 export class ErroOperador extends Error {}
@@ -39,7 +42,14 @@ export const AJUDA = `Uso: npm run operador -- <ação> [argumentos]
   transferencias                          transferências em trânsito
   pagar-transferencia <id>                marca a transferência como concluída
   recusar-transferencia <id> <motivo>     recusa a transferência e devolve valor e tarifa ao saldo
-  estornar <id_transacao>                 devolve ao comprador um pagamento on-line confirmado`;
+  estornar <id_transacao> [--mesmo-negativo]
+                                          devolve ao comprador um pagamento on-line confirmado;
+                                          com --mesmo-negativo, mesmo que deixe um saldo negativo
+  chamados                                chamados de ajuda abertos
+  responder-chamado <id> <nome do atendente> <texto>
+                                          responde ao chamado (fica "Respondido"; o usuário é avisado)
+
+  Datas e horas em horário de Brasília.`;
 
 /** Runs one action; the text to print. Throws ErroOperador for a bad request. */
 export async function operar(s: Servicos, argumentos: readonly string[]): Promise<string> {
@@ -76,7 +86,7 @@ export async function operar(s: Servicos, argumentos: readonly string[]): Promis
           l.banco_conta_tipo,
           `${l.banco_agencia}-${l.banco_agencia_digito}`,
           `${l.banco_conta}-${l.banco_conta_digito}`,
-          l.criado_em,
+          hora_de_brasilia(l.criado_em),
         ]),
       );
     }
@@ -159,7 +169,7 @@ export async function operar(s: Servicos, argumentos: readonly string[]): Promis
           l.banco,
           `${l.banco_agencia}-${l.banco_agencia_digito}`,
           `${l.banco_conta}-${l.banco_conta_digito}`,
-          l.criado_em,
+          hora_de_brasilia(l.criado_em),
         ]),
       );
     }
@@ -191,16 +201,141 @@ export async function operar(s: Servicos, argumentos: readonly string[]): Promis
         : `Transferência ${id} recusada; valor e tarifa devolvidos ao saldo.`;
     }
     case 'estornar': {
-      const id = id_de(resto[0], 'da transação');
+      const mesmo_negativo = resto.includes('--mesmo-negativo');
+      const id = id_de(
+        resto.find((r) => r !== '--mesmo-negativo'),
+        'da transação',
+      );
       const p = await db
         .selectFrom('pagamento')
-        .select(['id', 'situacao'])
-        .where('id', '=', id)
+        .innerJoin('rifa', 'rifa.id', 'pagamento.id_rifa')
+        .select(['pagamento.id', 'pagamento.situacao', 'pagamento.id_rifa', 'rifa.liberada_em'])
+        .where('pagamento.id', '=', id)
         .executeTakeFirst();
       if (!p) throw new ErroOperador(`Transação ${id} não encontrada.`);
-      if (!(await estornar_pagamento(s, id)))
+      // Whose balances a refund after the release takes from, and by how much.
+      const afetados = await db
+        .selectFrom('lancamento')
+        .innerJoin('usuario', 'usuario.id', 'lancamento.id_usuario')
+        .select([
+          'usuario.id',
+          'usuario.nome',
+          (e) => e.fn.sum<number>('lancamento.valor_centavos').as('soma'),
+        ])
+        .where('lancamento.id_pagamento', '=', id)
+        .where('lancamento.conta', '=', 'pendente')
+        .where('lancamento.tipo', '<>', 'estorno')
+        .groupBy(['usuario.id', 'usuario.nome'])
+        .orderBy('usuario.id')
+        .execute();
+      const r = await estornar_pelo_operador(s, id, mesmo_negativo);
+      if (r === 'nao_confirmado')
         throw new ErroOperador(`A transação ${id} está ${p.situacao} e não pode ser estornada.`);
-      return `Transação ${id} estornada.`;
+      if (r === 'premiado')
+        throw new ErroOperador(
+          `A transação ${id} tem bilhete premiado no sorteio da rifa ${p.id_rifa}, e o resultado do sorteio não se desfaz: ela não pode ser estornada.`,
+        );
+      const saldos = await db
+        .selectFrom('usuario')
+        .select(['id', 'saldo_centavos'])
+        .where('id', 'in', afetados.map((a) => a.id).concat([0]))
+        .execute();
+      const saldo = new Map(saldos.map((u) => [u.id, u.saldo_centavos]));
+      if (r === 'sem_saldo') {
+        const faltas = afetados
+          .filter((a) => (saldo.get(a.id) ?? 0) - Number(a.soma) < 0)
+          .map(
+            (a) =>
+              `${a.nome} (usuário ${a.id}) ficaria com ${tela_de_centavos((saldo.get(a.id) ?? 0) - Number(a.soma))}`,
+          );
+        throw new ErroOperador(
+          `O valor da rifa ${p.id_rifa} já foi liberado e o estorno da transação ${id} deixaria saldo negativo: ${faltas.join('; ')}. ` +
+            'Para estornar assim mesmo, lançando a dívida no saldo, use --mesmo-negativo.',
+        );
+      }
+      if (p.liberada_em === null) return `Transação ${id} estornada.`;
+      const novos = afetados.map(
+        (a) => `${a.nome} (usuário ${a.id}): ${tela_de_centavos(saldo.get(a.id) ?? 0)}`,
+      );
+      return `Transação ${id} estornada. Saldo(s) agora: ${novos.join('; ')}.`;
+    }
+    case 'chamados': {
+      const linhas = await db
+        .selectFrom('chamado')
+        .innerJoin('usuario', 'usuario.id', 'chamado.id_usuario')
+        .select([
+          'chamado.id',
+          'usuario.id as id_usuario',
+          'usuario.nome',
+          'chamado.categoria',
+          'chamado.data_hora_abertura',
+          (eb) =>
+            eb
+              .selectFrom('mensagem_chamado')
+              .select('mensagem_chamado.mensagem')
+              .whereRef('mensagem_chamado.id_chamado', '=', 'chamado.id')
+              .orderBy('mensagem_chamado.id', 'desc')
+              .limit(1)
+              .as('ultima'),
+        ])
+        .where('chamado.status', '=', 'Aberto')
+        .orderBy('chamado.id')
+        .execute();
+      return tabela(
+        ['id', 'usuário', 'nome', 'setor', 'aberto em', 'última mensagem'],
+        linhas.map((l) => {
+          const ultima = (l.ultima ?? '').replace(/\s+/g, ' ').trim();
+          return [
+            String(l.id),
+            String(l.id_usuario),
+            l.nome,
+            l.categoria,
+            hora_de_brasilia(l.data_hora_abertura),
+            ultima.length > 60 ? `${ultima.slice(0, 59)}…` : ultima,
+          ];
+        }),
+      );
+    }
+    case 'responder-chamado': {
+      const id = id_de(resto[0], 'do chamado');
+      const atendente = (resto[1] ?? '').trim();
+      if (atendente === '') throw new ErroOperador('Informe o nome do atendente.');
+      if (atendente.length > 60)
+        throw new ErroOperador('O nome do atendente deve ter no máximo 60 caracteres.');
+      const texto = resto.slice(2).join(' ').trim();
+      if (texto === '') throw new ErroOperador('Informe o texto da resposta.');
+      if (texto.length > MENSAGEM_MAXIMA)
+        throw new ErroOperador(`A resposta deve ter no máximo ${MENSAGEM_MAXIMA} caracteres.`);
+      const r = await db.transaction().execute(async (trx) => {
+        const c = await trx
+          .updateTable('chamado')
+          .set({ status: 'Respondido' })
+          .where('id', '=', id)
+          .where('status', '<>', 'Fechado')
+          .returning(['id', 'id_usuario'])
+          .executeTakeFirst();
+        if (!c) return undefined;
+        await inserir_mensagem(trx, {
+          id_chamado: id,
+          remetente: 'Atendimento',
+          nome_atendimento: atendente,
+          mensagem: rico_de_digitado(texto),
+          data_hora: agora_txt,
+        });
+        await avisar(trx, {
+          id_usuario: c.id_usuario,
+          titulo: 'Chamado respondido',
+          texto: `<p>${esc(atendente)} respondeu ao seu chamado nº ${id}.</p>`,
+          tipo: 'Tela',
+          tela_url: `/ajuda-chamados-ler/?id=${id}`,
+        });
+        return c;
+      });
+      if (!r) {
+        const existe = await db.selectFrom('chamado').select('id').where('id', '=', id).executeTakeFirst();
+        throw new ErroOperador(existe ? `O chamado ${id} está fechado.` : `Chamado ${id} não encontrado.`);
+      }
+      return `Chamado ${id} respondido por ${atendente}.`;
     }
     case undefined:
     case 'ajuda':

@@ -80,7 +80,7 @@ export function texto_fixo(centavos: number): string {
 
 function texto_prazo(p: Prazo): string {
   const cedo = p.antes_com_recebimento
-    ? ', ou antes, quando o ganhador confirmar no app que recebeu o prêmio'
+    ? ', ou antes, quando o ganhador confirmar na página do pedido que recebeu o prêmio'
     : '';
   if (p.dias_uteis === 0) return `No dia do sorteio${cedo}`;
   const dias = p.dias_uteis === 1 ? '1 dia útil' : `${p.dias_uteis} dias úteis`;

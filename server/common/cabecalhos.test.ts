@@ -71,18 +71,14 @@ describe('cabeçalhos de segurança', () => {
     expect(r.headers['content-security-policy']).toContain("default-src 'self'");
   });
 
-  it('o balde da nuvem e a conversão da região, quando configurados', () => {
+  it('o balde da nuvem, quando configurado; o serviço de conversão nunca (quem fala com ele é o servidor)', () => {
     expect(
       origens_externas({
         url_api: '',
         origens_midia: [],
         nuvem_bucket: 'ganvo-midia',
         nuvem_regiao: 'sa-east-1',
-        nuvem_endpoint: '',
       }),
-    ).toEqual([
-      'https://ganvo-midia.s3.sa-east-1.amazonaws.com',
-      'https://mediaconvert.sa-east-1.amazonaws.com',
-    ]);
+    ).toEqual(['https://ganvo-midia.s3.sa-east-1.amazonaws.com']);
   });
 });

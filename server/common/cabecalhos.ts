@@ -13,7 +13,6 @@ export interface OrigensPermitidas {
   /** The cloud bucket and its region, when the app uploads there itself. */
   nuvem_bucket: string;
   nuvem_regiao: string;
-  nuvem_endpoint: string;
 }
 
 /** "https://a.b/c/" → "https://a.b"; anything that is not an http(s) address → null. */
@@ -28,10 +27,9 @@ export function origem_de(endereco: string): string | null {
 
 /** The origins, besides this server's, that the app loads media from and connects to. */
 export function origens_externas(o: OrigensPermitidas): string[] {
-  const origens = [o.url_api, ...o.origens_midia, o.nuvem_endpoint].map(origem_de);
+  const origens = [o.url_api, ...o.origens_midia].map(origem_de);
   if (o.nuvem_bucket) {
     origens.push(`https://${o.nuvem_bucket}.s3.${o.nuvem_regiao}.amazonaws.com`);
-    origens.push(`https://mediaconvert.${o.nuvem_regiao}.amazonaws.com`);
   }
   return [...new Set(origens.filter((x): x is string => x !== null))];
 }

@@ -1,7 +1,7 @@
-// Postal codes and the cities of each state. In production these come from an
-// outside address service; `enderecos_locais` is the built-in stand-in for development
-// and tests: a few sample postal codes, and every municipality of each state (the IBGE's
-// list as a package ships it).
+// Postal codes and the cities of each state. `enderecos_locais` is the built-in
+// stand-in for development and tests: a few sample postal codes, and every
+// municipality of each state (the IBGE's list as a package ships it); the
+// outside address service (`cep_http.ts`) answers the postal codes instead.
 import { getMunicipalities, type StateCode } from '@brazilian-utils/brazilian-utils/get-municipalities';
 
 export interface EnderecoCep {
@@ -18,8 +18,16 @@ export interface Cidade {
   capital: boolean;
 }
 
+/** The address service did not answer, or answered something that is not an address. */
+export class CepIndisponivel extends Error {
+  constructor(motivo: string) {
+    super(`consulta de CEP indisponível: ${motivo}`);
+    this.name = 'CepIndisponivel';
+  }
+}
+
 export interface ServicoEnderecos {
-  /** `cep`: 8 digits. null when the code is unknown. */
+  /** `cep`: 8 digits. null when the code is unknown; throws CepIndisponivel when that cannot be told. */
   buscar_cep(cep: string): Promise<EnderecoCep | null>;
   /** The state's cities; [] for an unknown state. */
   cidades(uf: string): Promise<Cidade[]>;
@@ -58,6 +66,17 @@ export const UFS: Readonly<Record<string, string>> = {
 
 export function e_uf(uf: string): boolean {
   return Object.hasOwn(UFS, uf);
+}
+
+/** "São Paulo", "SAO PAULO", "são  paulo" → "sao paulo". */
+function nome_comparavel(nome: string): string {
+  return nome.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** The name of the city in the list that `nome` spells, ignoring case and accents; undefined when none does. */
+export function cidade_correspondente(cidades: readonly Cidade[], nome: string): string | undefined {
+  const procurado = nome_comparavel(nome);
+  return cidades.find((c) => nome_comparavel(c.nome) === procurado)?.nome;
 }
 
 // Each state's capital, as the municipality list spells it.

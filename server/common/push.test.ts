@@ -1,13 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { criar_app } from '../app.js';
 import { abrir_banco } from '../db/banco.js';
 import { criar_usuario } from '../shell/contas.data.js';
 import { MSG_MARCA_ALHEIA } from '../shell/push.js';
 import { avisar } from './avisos.js';
-import { type CargaPush, despachar_pendentes, type ServicoPush } from './push.js';
+import { type CargaPush, despachar_pendentes, podar_envios_push, type ServicoPush } from './push.js';
+import { data_hora_utc } from './relogio.js';
 import { abrir_sessao } from './sessao.js';
 import { app_de_teste } from './teste.js';
 
@@ -190,5 +191,54 @@ describe('despachar_pendentes', () => {
     expect(x + y).toBe(1);
     expect(enviados).toEqual([[['tel-1', 'tel-2'], 'Primeira']]);
     expect(await despachar_pendentes(t.db, servico, agora + 3_600_000)).toBe(0);
+  });
+});
+
+describe('podar_envios_push', () => {
+  const DIA = 24 * 60 * 60_000;
+  const AGORA = Date.UTC(2027, 0, 10, 12, 0, 0);
+
+  async function com_envios(opcoes: Parameters<typeof app_de_teste>[0]) {
+    const t = await app_de_teste({ agora: () => AGORA, ...opcoes });
+    onTestFinished(() => t.app.close());
+    const id = t.sessao.id_usuario;
+    for (let i = 0; i < 3; i++) await avisar(t.db, { id_usuario: id, titulo: `A${i}`, texto: '' });
+    const ids = (await t.db.selectFrom('envio_push').select('id').orderBy('id').execute()).map((r) => r.id);
+    // Sent long ago, never sent and as old, and less than the retention ago.
+    const idades: [number, string | null][] = [
+      [8 * DIA, data_hora_utc(AGORA - 8 * DIA)],
+      [7 * DIA + 1000, null],
+      [6 * DIA, null],
+    ];
+    for (const [i, [idade, enviado_em]] of idades.entries()) {
+      await t.db
+        .updateTable('envio_push')
+        .set({ criado_em: data_hora_utc(AGORA - idade), enviado_em })
+        .where('id', '=', ids[i]!)
+        .execute();
+    }
+    const restantes = async () =>
+      (await t.db.selectFrom('envio_push').select('id').orderBy('id').execute()).map((r) => r.id);
+    return { ...t, ids, restantes };
+  }
+
+  it('apaga as linhas mais velhas que a retenção, enviadas ou não', async () => {
+    const t = await com_envios({});
+    expect(await podar_envios_push(t.db, AGORA, 7)).toBe(2);
+    expect(await t.restantes()).toEqual([t.ids[2]]);
+    expect(await podar_envios_push(t.db, AGORA, 5)).toBe(1);
+  });
+
+  it.each([
+    ['só as janelas abertas', {}],
+    ['com o serviço de push', { servico_push: { enviar: async () => undefined } }],
+  ])('o servidor poda no seu horário, %s', async (_n, modo) => {
+    const t = await com_envios({
+      ...modo,
+      retencao_push_dias: 7,
+      tarefas: { intervalo_limpeza_push_ms: 20 },
+    });
+    await t.app.ready();
+    await vi.waitFor(async () => expect(await t.restantes()).toEqual([t.ids[2]]));
   });
 });

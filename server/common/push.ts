@@ -184,6 +184,18 @@ export async function despachar_pendentes(
   return enviados;
 }
 
+/** Well past the live channels' reconnect window and the push service's last retry. */
+export const RETENCAO_PUSH_PADRAO_DIAS = 7;
+
+/** Deletes the outbox rows created more than `dias` days before `agora`, sent or not; answers how many. */
+export async function podar_envios_push(db: Kysely<Banco>, agora: number, dias: number): Promise<number> {
+  const r = await db
+    .deleteFrom('envio_push')
+    .where('criado_em', '<', data_hora_utc(agora - dias * 24 * 60 * 60_000))
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
 // The live channels
 
 export interface Conexao {

@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
 import type { ProvedorPagamentos } from '../sales/pagamentos/provedor.js';
-import type { Remetente } from './envio.js';
+import type { ServicoEnderecos } from './cep.js';
 import type { Relogio } from './relogio.js';
 
 /** What every endpoint group and endpoint plugin receives: its services as options, not globals. */
 export interface OpcoesRotas {
   db: Kysely<Banco>;
-  /** SMS and e-mail to users. */
-  remetente: Remetente;
+  /** Postal codes and each state's cities (the built-in sample table by default). */
+  enderecos: ServicoEnderecos;
   agora: Relogio;
   /** This server's public address for the links it hands out (pictures); "" takes the request's origin. */
   url_publica: string;

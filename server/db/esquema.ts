@@ -140,15 +140,32 @@ export interface RecuperacaoTabela {
 
 export type CanalEnvio = 'sms' | 'email';
 
-/** Messages the local sender "sent": what a developer or a test reads instead of a phone or a mailbox. */
+/**
+ * The SMS and e-mail outbox: each row is written with what it carries and sent
+ * by the worker; without a real sender it stays here, where a developer or a
+ * test reads it instead of a phone or a mailbox.
+ */
 export interface CaixaSaidaTabela {
   id: Generated<number>;
   canal: CanalEnvio;
   destino: string;
   assunto: Generated<string>;
+  /** Wiped by a real sender once sent, failed or past `expira_em`; the local outbox keeps it. */
   texto: string;
   criado_em: string;
+  situacao: Generated<SituacaoMensagem>;
+  tentativas: Generated<number>;
+  /** Not before this moment (UTC text); "" at once. A claimed row has it moved ahead. */
+  proxima_tentativa: Generated<string>;
+  /** For a code: when it stops working, and the message is no longer sent. */
+  expira_em: Generated<string | null>;
+  enviado_em: Generated<string | null>;
+  /** The last failure, for the operator; never the text. */
+  falha: Generated<string>;
 }
+
+/** "pendente" until the worker sends it ("enviada"), gives up ("falhou") or its code lapses ("expirada"). */
+export type SituacaoMensagem = 'pendente' | 'enviada' | 'falhou' | 'expirada';
 
 /** "Ativa" at creation; the draw or the owner's cancellation moves it on. Shown by the app as it comes. */
 export type SituacaoRifa = 'Ativa' | 'Processando sorteio' | 'Finalizada' | 'Cancelada';

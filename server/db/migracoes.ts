@@ -23,6 +23,8 @@ import { m0041_sandbox_pagamentos } from './migracao_0041_sandbox_pagamentos.js'
 import { m0050_contadores } from './migracao_0050_contadores.js';
 import { m0051_contatos } from './migracao_0051_contatos.js';
 import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
+import { m0073_caixa_saida_envio } from './migracao_0073_caixa_saida_envio.js';
+import { m0074_devolvidos } from './migracao_0074_devolvidos.js';
 
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
@@ -47,4 +49,6 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0050_contadores': m0050_contadores,
   '0051_contatos': m0051_contatos,
   '0060_conversao_video': m0060_conversao_video,
+  '0073_caixa_saida_envio': m0073_caixa_saida_envio,
+  '0074_devolvidos': m0074_devolvidos,
 };

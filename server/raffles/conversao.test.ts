@@ -183,6 +183,24 @@ function conversor_controlado() {
 }
 
 describe('fila de conversões', () => {
+  it('guarda o id do job que o serviço de conversão fez, no lugar do que o app mandou', async () => {
+    const nuvem: ServicoConversao = {
+      async converter(p) {
+        return {
+          id_job: 'job-da-nuvem-9',
+          rendicoes: [`${p.saida}.mpd`],
+          quadros: [`${p.saida}.0000000.jpg`],
+        };
+      },
+    };
+    const c = await cenario(nuvem);
+    await c.enviar(MP4);
+    expect(await c.trabalhador().uma_vez()).toBe(true);
+    expect(await c.db.selectFrom('video_rifa').select(['id_job', 'situacao']).execute()).toEqual([
+      { id_job: 'job-da-nuvem-9', situacao: 'Disponível' },
+    ]);
+  });
+
   it('dois trabalhadores ao mesmo tempo: só um pega o job', async () => {
     const k = conversor_controlado();
     const c = await cenario(k.conversor);

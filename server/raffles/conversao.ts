@@ -15,6 +15,8 @@ export interface ResultadoConversao {
   rendicoes: string[];
   /** Keys of the still frames, in time order (at least one). */
   quadros: string[];
+  /** The outside service's id of the job that made them, when there was one. */
+  id_job?: string;
 }
 
 export interface ServicoConversao {

@@ -47,6 +47,7 @@ describe('conversor_mediaconvert', () => {
     ]);
     const r = await conversor_mediaconvert(AJUSTES, c).converter(pedido, midia, new AbortController().signal);
     expect(r).toEqual({
+      id_job: 'job-42',
       rendicoes: ['videos/convertidos/1700000000_5_9.mpd'],
       quadros: [
         'videos/convertidos/1700000000_5_9.0000000.jpg',

@@ -254,6 +254,7 @@ export function conversor_mediaconvert(
         await esperar(intervalo_ms, sinal);
       }
       return {
+        id_job: Id,
         rendicoes: [`${pasta}${base}.mpd`],
         quadros: Array.from(
           { length: QUADROS.maximo },

@@ -108,7 +108,7 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
 
   async function terminar(
     job: ConversaoVideo,
-    fim: { rendicoes: string[]; quadros: string[] } | { erro: string },
+    fim: { rendicoes: string[]; quadros: string[]; id_job?: string } | { erro: string },
   ): Promise<boolean> {
     // Whether the raffle still had this video when the result was written.
     return db.transaction().execute(async (trx) => {
@@ -131,7 +131,12 @@ export function iniciar_trabalhador(o: OpcoesTrabalhador): Trabalhador {
         .updateTable('video_rifa')
         .set(
           ok
-            ? { situacao: 'Disponível', thumb: fim.quadros[0]!, rendicoes: JSON.stringify(fim.rendicoes) }
+            ? {
+                situacao: 'Disponível',
+                thumb: fim.quadros[0]!,
+                rendicoes: JSON.stringify(fim.rendicoes),
+                ...(fim.id_job ? { id_job: fim.id_job } : {}),
+              }
             : { situacao: 'Falhou', thumb: '', rendicoes: '[]' },
         )
         .where('id_rifa', '=', job.id_rifa)

@@ -19,13 +19,13 @@ export type { OpcoesRifas } from './opcoes.js';
 
 export const grupo_raffles: RotasRifas = async (
   app,
-  { db, remetente, agora, url_publica, fechamento_sorteio, provedor, midia, link_base, pasta_videos_locais },
+  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia, link_base, pasta_videos_locais },
 ) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   const opcoes = {
     db,
-    remetente,
+    enderecos,
     agora,
     url_publica,
     fechamento_sorteio,

@@ -1,13 +1,19 @@
 // The draw job: closes the raffles whose draw day has reached its closing
-// time, then draws each closed raffle once its contest is known, storing the
-// winners, finishing the raffle, releasing its reservations and telling the
-// owner and the confirmed promoters, all in one transaction per raffle.
+// time, settles their online payments, then draws each closed raffle once its
+// contest is known, storing the winners, finishing the raffle, releasing its
+// reservations and telling the owner and the confirmed promoters, all in one
+// transaction per raffle. The provider is asked outside those transactions.
 import type { Kysely } from 'kysely';
 import { avisar, esc } from '../common/avisos.js';
 import type { ConcursoFederal, ServicoLoteria } from '../common/loteria.js';
 import { com_arrendamento } from '../common/tarefas.js';
 import type { Banco } from '../db/esquema.js';
-import { bilhetes_vendidos, liberar_reservas_da_rifa, marcar_sorteados } from '../sales/bilhetes.data.js';
+import {
+  bilhetes_vendidos,
+  liberar_reservas_sem_pagamento,
+  marcar_sorteados,
+} from '../sales/bilhetes.data.js';
+import { encerrar_no_fechamento, type Servicos } from '../sales/pagamentos/servico.js';
 import { texto_do_numero } from '../sales/regras_bilhetes.js';
 import { ultimo_dia_fechado } from './fechamento.js';
 import { data_br_de_iso } from './formulario_rifa.js';
@@ -28,6 +34,11 @@ export interface OpcoesSorteio {
   relogio?: () => number;
   /** The lease holder's name; this process by default. */
   dono?: string;
+  /**
+   * The payment service, to settle a closed raffle's open online payments
+   * before its draw; its clock should be the run's moment.
+   */
+  pagamentos?: Servicos;
 }
 
 export interface RifaFinalizada {
@@ -84,6 +95,11 @@ async function sortear(o: OpcoesSorteio): Promise<RelatorioSorteio> {
     finalizadas: [],
     aguardando: [],
   };
+  if (o.pagamentos)
+    await acertar_pagamentos(
+      o.pagamentos,
+      em_sorteio.map((r) => r.id),
+    );
   // Raffles of one day rest on one contest: one lookup per day.
   const concursos = new Map<string, ConcursoFederal | null>();
   for (const { id, sorteio } of em_sorteio) {
@@ -94,6 +110,30 @@ async function sortear(o: OpcoesSorteio): Promise<RelatorioSorteio> {
     else if (!concurso) relatorio.aguardando.push(id);
   }
   return relatorio;
+}
+
+/**
+ * The closed raffles' open online payments are settled with the provider
+ * before anything is drawn: what was paid counts, what was not ends. One
+ * payment's failure (a provider that does not answer) holds up no other; it
+ * is tried again on the next run, and until then its numbers cannot win.
+ */
+async function acertar_pagamentos(s: Servicos, ids_rifas: readonly number[]): Promise<void> {
+  if (ids_rifas.length === 0) return;
+  const abertos = await s.db
+    .selectFrom('pagamento')
+    .select('id')
+    .where('id_rifa', 'in', ids_rifas)
+    .where('situacao', '=', 'Aguardando')
+    .orderBy('id')
+    .execute();
+  for (const p of abertos) {
+    try {
+      await encerrar_no_fechamento(s, p.id);
+    } catch {
+      // Left open: the payment jobs and the next run ask again.
+    }
+  }
 }
 
 /** The draw of one raffle, in one transaction; undefined when it was no longer waiting. */
@@ -140,7 +180,8 @@ export function finalizar(
       id_rifa,
       ganhadores.map((g) => g.numero),
     );
-    const reservas_liberadas = await liberar_reservas_da_rifa(trx, id_rifa);
+    // An online payment still open keeps its numbers until it ends; they were not paid, so they cannot win.
+    const reservas_liberadas = await liberar_reservas_sem_pagamento(trx, id_rifa);
 
     const bilhetes = numeros.map((n) => (n === null ? '' : texto_do_numero(n, rifa.numero_bilhetes)));
     const divulgadores = await trx

@@ -5,6 +5,7 @@ import { AGORA, app_de_rifas } from './teste_rifas.js';
 import {
   arquivo_de,
   MSG_ARQUIVO_INVALIDO,
+  MSG_JOB_INVALIDO,
   MSG_NAO_MP4_ENVIO,
   MSG_RIFA_INATIVA,
   MSG_SEM_VIDEO,
@@ -60,6 +61,19 @@ describe('vídeo da rifa', () => {
       estatus: 'sucesso',
     });
     expect(await chamar('carregar', { id_rifa: String(id_rifa) })).toMatchObject({ video_status: '' });
+  });
+
+  it('registra sem id de job, como o app manda agora; um id com outros caracteres é recusado', async () => {
+    const { chamar, id_rifa, eu, db } = await cenario();
+    const arquivo = `1700000000_${id_rifa}_${eu}.mp4`;
+    expect(await chamar('job', { id_rifa: String(id_rifa), arquivo })).toMatchObject({ estatus: 'sucesso' });
+    expect(await db.selectFrom('video_rifa').select(['arquivo', 'id_job']).execute()).toEqual([
+      { arquivo, id_job: '' },
+    ]);
+    expect(await chamar('job', { id_rifa: String(id_rifa), id_job: 'a/b', arquivo })).toEqual({
+      estatus: 'erro',
+      msg: MSG_JOB_INVALIDO,
+    });
   });
 
   it('recusa a rifa de outro dono em todas as rotas, sem tocar no vídeo dela', async () => {

@@ -43,10 +43,11 @@ const corpo_carregar = {
 
 const corpo_job = {
   type: 'object',
-  required: ['id_rifa', 'id_job', 'arquivo'],
+  required: ['id_rifa', 'arquivo'],
   properties: {
     id_rifa: esquema_id,
-    id_job: { type: 'string', minLength: 1, maxLength: 128 },
+    // The server makes the conversion job itself; an app that still sends an id has it kept.
+    id_job: { type: 'string', maxLength: 128, default: '' },
     arquivo: { type: 'string', maxLength: 64 },
   },
 } as const;
@@ -133,7 +134,7 @@ export const video: RotasRifas = async (app, { db, midia, url_publica, agora }) 
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
       if (rifa.situacao !== 'Ativa') return erro(MSG_RIFA_INATIVA);
       if (!arquivo_de(arquivo, id_rifa, req.id_usuario)) return erro(MSG_ARQUIVO_INVALIDO);
-      if (!/^[\w-]+$/.test(id_job)) return erro(MSG_JOB_INVALIDO);
+      if (id_job !== '' && !/^[\w-]+$/.test(id_job)) return erro(MSG_JOB_INVALIDO);
       // A new video replaces the raffle's earlier one, and its conversion is
       // queued with it: a worker of any server process takes it from there.
       const anterior = await video_da_rifa(db, id_rifa);

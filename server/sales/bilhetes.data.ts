@@ -338,6 +338,38 @@ export async function liberar_reservas_da_rifa(trx: Transaction<Banco>, id_rifa:
   return livres.length;
 }
 
+/**
+ * The raffle's reservations are released, except those of an online payment
+ * still open: they go when that payment ends. Answers how many.
+ */
+export async function liberar_reservas_sem_pagamento(
+  trx: Transaction<Banco>,
+  id_rifa: number,
+): Promise<number> {
+  const livres = await trx
+    .deleteFrom('bilhete')
+    .where('id_rifa', '=', id_rifa)
+    .where('situacao', '=', 'Reservado')
+    .where((eb) =>
+      eb.or([
+        eb('id_transacao', 'is', null),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('pagamento')
+              .select('pagamento.id')
+              .whereRef('pagamento.id', '=', 'bilhete.id_transacao')
+              .where('pagamento.situacao', '=', 'Aguardando'),
+          ),
+        ),
+      ]),
+    )
+    .returning('canal')
+    .execute();
+  await ajustar_contagem(trx, id_rifa, { ...sem_variacao(), reservados: -livres.length });
+  return livres.length;
+}
+
 /** The raffle ends as cancelled: what is still only reserved is released; sold tickets stay on record. */
 export async function cancelar_rifa_e_reservas(trx: Transaction<Banco>, id_rifa: number): Promise<void> {
   await trx.updateTable('rifa').set({ situacao: 'Cancelada' }).where('id', '=', id_rifa).execute();

@@ -16,7 +16,7 @@ import { vender } from './vender.js';
 
 export const grupo_sales: Rotas = async (
   app,
-  { db, remetente, agora, url_publica, fechamento_sorteio, provedor },
+  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor },
 ) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
@@ -35,6 +35,6 @@ export const grupo_sales: Rotas = async (
     outrasrifas_desempenho,
     desempenho,
   ]) {
-    await app.register(rotas, { db, remetente, agora, url_publica, fechamento_sorteio, provedor });
+    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor });
   }
 };

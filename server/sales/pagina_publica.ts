@@ -9,15 +9,25 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { html, type Marcacao } from '../../app/shell/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
+import { data_tela } from '../account/transferencias.js';
+import { avisar, esc } from '../common/avisos.js';
 import { tela_de_centavos } from '../common/dinheiro.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, FormaPagamento, Pagamento } from '../db/esquema.js';
+import { FECHAMENTO_PADRAO, instante_do_fechamento, MSG_RIFA_FECHADA } from '../raffles/fechamento.js';
 import { data_br_de_iso } from '../raffles/formulario_rifa.js';
 import { digitos_do_bilhete } from '../raffles/sorteio.data.js';
 import { celular_valido, NOME_MAXIMO } from '../shell/cadastro.js';
 import { origem_publica } from '../shell/home.js';
-import { iniciar_compra, pagamento_por_chave, pagar_com_token, type Servicos } from './pagamentos/servico.js';
+import {
+  iniciar_compra,
+  pagamento_por_chave,
+  pagar_com_token,
+  type Servicos,
+  vencimento_boleto,
+  vendas_encerradas,
+} from './pagamentos/servico.js';
 import { texto_do_numero } from './regras_bilhetes.js';
 
 export const MAXIMO_POR_COMPRA = 100;
@@ -82,7 +92,7 @@ function regras(r: RifaPublica): Marcacao {
   const forcar = r.numero_premios > 1 || r.forcar_ganhador === 'Sim';
   return html`<p>O sorteio usa o resultado da Loteria Federal de ${data_br_de_iso(r.sorteio)}. Cada prêmio vai para o bilhete
 de número igual aos ${digitos} últimos algarismos do prêmio correspondente da Loteria Federal${r.numero_bilhetes < 10 ** digitos ? html`, contados dentro dos ${r.numero_bilhetes} bilhetes` : ''}.</p>
-${forcar ? html`<p>Se esse bilhete não tiver sido pago, o prêmio vai para o próximo bilhete pago, em ordem crescente.</p>` : html`<p>Se esse bilhete não tiver sido pago, a rifa termina sem ganhador.</p>`}
+${forcar ? html`<p>Se esse bilhete não tiver sido pago, o prêmio vai para o próximo bilhete pago, em ordem crescente; depois do último bilhete, a contagem continua a partir do primeiro.</p>` : html`<p>Se esse bilhete não tiver sido pago, a rifa termina sem ganhador.</p>`}
 <p>Só participam bilhetes pagos. Bilhetes reservados por boleto ficam guardados até o vencimento; sem pagamento, voltam a ficar livres.</p>`;
 }
 
@@ -113,7 +123,9 @@ async function pagina_rifa(
   const tomados = new Set(ocupados.map((b) => b.numero));
   const premios = [r.premio_1, r.premio_2, r.premio_3, r.premio_4, r.premio_5].slice(0, r.numero_premios);
   const [capa, ...outras] = fotos.map((f) => o.midia.endereco(f.arquivo, origem));
-  const ativa = r.situacao === 'Ativa';
+  const agora = o.servicos.agora();
+  const ativa = !vendas_encerradas(o.servicos, r, agora);
+  const fechamento = o.servicos.fechamento ?? FECHAMENTO_PADRAO;
   const livres = r.numero_bilhetes - tomados.size;
   const celulas = Array.from({ length: r.numero_bilhetes }, (_, n) => {
     const t = texto_do_numero(n, r.numero_bilhetes);
@@ -131,12 +143,15 @@ ${erro ? html`<p class="erro" role="alert">${erro}</p>` : ''}
 <label for="cpf">CPF</label><input id="cpf" name="cpf" required inputmode="numeric" maxlength="14" placeholder="000.000.000-00" value="${f.cpf}">
 <fieldset class="formas"><legend>Forma de pagamento</legend>
 <label><input type="radio" name="forma" value="cartao"${f.forma === 'cartao' ? html` checked` : ''}> Cartão de crédito</label>
-<label><input type="radio" name="forma" value="boleto"${f.forma === 'boleto' ? html` checked` : ''}> Boleto bancário</label></fieldset>
+<label><input type="radio" name="forma" value="boleto"${f.forma === 'boleto' ? html` checked` : ''}> Boleto bancário</label>
+<p class="nota">O boleto vence em ${data_br_de_iso(vencimento_boleto(agora, r.sorteio))} e precisa ser pago até as ${fechamento} de ${data_br_de_iso(r.sorteio)}, quando as vendas se encerram; pago depois disso, o valor é devolvido.</p></fieldset>
 <p class="total">Total: <strong id="total" data-valor="${r.valor_bilhete_centavos}">${tela_de_centavos(f.numeros.size * r.valor_bilhete_centavos)}</strong></p>
 <button type="submit">Comprar</button></section>`
-    : html`<p class="estado">Esta rifa está ${r.situacao.toLowerCase()}. Não é possível comprar bilhetes.</p>`;
+    : r.situacao === 'Ativa'
+      ? html`<p class="estado">As vendas desta rifa foram encerradas para o sorteio. Não é possível comprar bilhetes.</p>`
+      : html`<p class="estado">Esta rifa está ${r.situacao.toLowerCase()}. Não é possível comprar bilhetes.</p>`;
   const corpo = html`${capa ? html`<img class="capa" src="${capa}" alt="">` : ''}
-<header class="bloco"><h1>${r.titulo}</h1><p class="situacao">${r.situacao}</p>
+<header class="bloco"><h1>${r.titulo}</h1><p class="situacao">${r.situacao === 'Ativa' && !ativa ? 'Vendas encerradas' : r.situacao}</p>
 <p class="preco">${tela_de_centavos(r.valor_bilhete_centavos)} <small>por bilhete</small></p>
 <p>Sorteio em <strong>${data_br_de_iso(r.sorteio)}</strong> pela Loteria Federal</p></header>
 ${outras.length ? html`<div class="fotos">${outras.map((u) => html`<img src="${u}" alt="">`)}</div>` : ''}
@@ -168,25 +183,70 @@ const SITUACAO_PEDIDO: Readonly<Record<string, string>> = {
   Devolvido: 'Devolvido',
 };
 
-async function pagina_pedido(db: Kysely<Banco>, p: Pagamento): Promise<string> {
-  const r = await db
+/** The prizes the payment's tickets won, each with when its winner confirmed receiving it ("" before). */
+function premios_do_pedido(db: Kysely<Banco>, p: Pagamento) {
+  return db
+    .selectFrom('ganhador')
+    .innerJoin('bilhete', (j) =>
+      j.onRef('bilhete.id_rifa', '=', 'ganhador.id_rifa').onRef('bilhete.numero', '=', 'ganhador.numero'),
+    )
+    .leftJoin('recebimento_premio', (j) =>
+      j
+        .onRef('recebimento_premio.id_rifa', '=', 'ganhador.id_rifa')
+        .onRef('recebimento_premio.posicao', '=', 'ganhador.posicao'),
+    )
+    .select([
+      'ganhador.posicao',
+      'ganhador.premio',
+      'ganhador.numero',
+      'recebimento_premio.criado_em as recebido_em',
+    ])
+    .where('ganhador.id_rifa', '=', p.id_rifa)
+    .where('bilhete.id_transacao', '=', p.id)
+    .where('bilhete.situacao', '=', 'Sorteado')
+    .orderBy('ganhador.posicao')
+    .execute();
+}
+
+async function pagina_pedido(o: OpcoesPaginaPublica, p: Pagamento): Promise<string> {
+  const r = await o.servicos.db
     .selectFrom('rifa')
-    .select(['titulo', 'numero_bilhetes', 'codigo_link'])
+    .select(['titulo', 'numero_bilhetes', 'codigo_link', 'situacao', 'sorteio'])
     .where('id', '=', p.id_rifa)
     .executeTakeFirstOrThrow();
   const numeros = p.numeros.split(',').map((n) => texto_do_numero(Number(n), r.numero_bilhetes));
+  const premios = p.situacao === 'Confirmado' ? await premios_do_pedido(o.servicos.db, p) : [];
+  const falta_confirmar = premios.some((g) => g.recebido_em === null);
+  const ganhou = premios.length
+    ? html`<section class="bloco premiado"><h2>Bilhete premiado!</h2>
+${premios.map((g) => html`<p>${g.posicao}º prêmio: <strong>${g.premio}</strong>, bilhete ${texto_do_numero(g.numero, r.numero_bilhetes)}.${g.recebido_em ? html` Recebimento confirmado em ${data_tela(g.recebido_em)}.` : ''}</p>`)}
+${
+  falta_confirmar
+    ? html`<p>Quando o organizador entregar o prêmio, confirme aqui que você o recebeu.</p>
+<form method="post" action="/r/pedido/${p.chave_publica}/recebimento"><button type="submit">Confirmo que recebi o prêmio</button></form>`
+    : html`<p class="ok">Obrigado por confirmar o recebimento do prêmio.</p>`
+}</section>`
+    : '';
+  const fecha_em = data_hora_utc(
+    instante_do_fechamento(r.sorteio, o.servicos.fechamento ?? FECHAMENTO_PADRAO),
+  );
+  const encerrada = vendas_encerradas(o.servicos, r, o.servicos.agora());
   const detalhe =
-    p.situacao === 'Aguardando' && p.forma === 'boleto'
-      ? html`<p>Pague o boleto até <strong>${data_br_de_iso(p.vencimento)}</strong>. Sem pagamento até lá, os números voltam a ficar livres.</p>
+    p.situacao === 'Aguardando' && encerrada
+      ? html`<p>As vendas desta rifa foram encerradas. O pagamento em andamento está sendo conferido; se não valer para o sorteio, o valor pago é devolvido.</p>`
+      : p.situacao === 'Aguardando' && p.forma === 'boleto'
+        ? html`<p>Pague o boleto até <strong>${data_br_de_iso(p.vencimento)}</strong>. Sem pagamento até lá, os números voltam a ficar livres.</p>
 <p>Linha digitável</p><p class="linha">${p.linha_digitavel}</p>
 <p><a class="botao" href="${p.url_pagamento}">Ver o boleto</a></p>`
-      : p.situacao === 'Aguardando'
-        ? html`<p><a class="botao" href="${p.url_pagamento}">Pagar com cartão</a></p>`
-        : p.situacao === 'Confirmado'
-          ? html`<p class="ok">Pagamento confirmado. Boa sorte!</p>`
-          : p.situacao === 'Cancelado'
-            ? html`<p class="erro">${p.forma === 'cartao' ? 'O pagamento não foi aprovado. Os números voltaram a ficar livres.' : 'O boleto venceu sem pagamento. Os números voltaram a ficar livres.'}</p>`
-            : html`<p>O valor pago foi devolvido.</p>`;
+        : p.situacao === 'Aguardando'
+          ? html`<p><a class="botao" href="${p.url_pagamento}">Pagar com cartão</a></p>`
+          : p.situacao === 'Confirmado'
+            ? html`<p class="ok">${r.situacao === 'Finalizada' ? 'Pagamento confirmado. O sorteio já foi realizado.' : 'Pagamento confirmado. Boa sorte!'}</p>`
+            : p.situacao === 'Cancelado'
+              ? html`<p class="erro">${motivo_cancelamento(p, r.situacao, fecha_em)}</p>`
+              : p.situacao === 'Devolvido'
+                ? html`<p>A rifa foi cancelada e o valor pago foi devolvido.</p>`
+                : html`<p>O valor pago foi devolvido.</p>`;
   return pagina_html(
     'Seu pedido',
     html`<section class="bloco"><h1>Seu pedido</h1><p class="rifa">${r.titulo}</p>
@@ -195,8 +255,20 @@ async function pagina_pedido(db: Kysely<Banco>, p: Pagamento): Promise<string> {
 <tr><td>Pagamento</td><td>${p.forma === 'boleto' ? 'Boleto bancário' : 'Cartão de crédito'}</td></tr>
 <tr><td>Situação</td><td class="situacao-pedido">${SITUACAO_PEDIDO[p.situacao] ?? p.situacao}</td></tr></table>
 ${detalhe}
-<p><a href="/r/${r.codigo_link}">Voltar para a rifa</a></p></section>`,
+<p><a href="/r/${r.codigo_link}">Voltar para a rifa</a></p></section>
+${ganhou}`,
   );
+}
+
+/** Why an order ended unpaid, as its buyer reads it. */
+function motivo_cancelamento(p: Pagamento, situacao_rifa: string, fecha_em: string): string {
+  if (situacao_rifa === 'Cancelada')
+    return 'A rifa foi cancelada antes da confirmação do pagamento. Os números foram liberados e qualquer valor pago é devolvido.';
+  if (p.atualizado_em >= fecha_em)
+    return 'As vendas desta rifa foram encerradas antes da confirmação do pagamento. Os números foram liberados e qualquer valor pago é devolvido.';
+  return p.forma === 'cartao'
+    ? 'O pagamento não foi aprovado. Os números voltaram a ficar livres.'
+    : 'O boleto venceu sem pagamento. Os números voltaram a ficar livres.';
 }
 
 interface CorpoCompra {
@@ -311,7 +383,7 @@ export const pagina_publica =
             .header('Cache-Control', 'no-store')
             .send(await pagina_rifa(o, origem, r, divulgador?.id ?? null, f, msg));
         };
-        if (r.situacao !== 'Ativa') return responder('');
+        if (vendas_encerradas(o.servicos, r, o.servicos.agora())) return responder('');
         const nome = f.nome.trim();
         const recusa = !validos ? 'Bilhetes inválidos.' : conferir_compra(f, nome, r.numero_bilhetes);
         if (recusa) return responder(recusa);
@@ -330,6 +402,7 @@ export const pagina_publica =
             ? { id: divulgador.id, comissao_centavos: divulgador.valor_comissao_centavos }
             : null,
         });
+        if ('encerrada' in resultado) return responder(MSG_RIFA_FECHADA);
         if ('ocupados' in resultado) {
           const tomados = await db
             .selectFrom('bilhete')
@@ -364,7 +437,44 @@ export const pagina_publica =
         return reply
           .type('text/html; charset=utf-8')
           .header('Cache-Control', 'no-store')
-          .send(await pagina_pedido(db, p));
+          .send(await pagina_pedido(o, p));
+      },
+    );
+
+    // The winner confirms, on his order page, that he received the prize: the raffle's money may then be released early.
+    app.post<{ Params: { chave: string } }>(
+      '/r/pedido/:chave/recebimento',
+      { schema: { params: CHAVE } },
+      async (req, reply) => {
+        const p = await pagamento_por_chave(db, req.params.chave);
+        if (!p) return pagina_erro(reply, 404, 'Pedido não encontrado', 'Confira o endereço.');
+        const premios = p.situacao === 'Confirmado' ? await premios_do_pedido(db, p) : [];
+        const novos = premios.filter((g) => g.recebido_em === null);
+        if (novos.length > 0) {
+          const agora_txt = data_hora_utc(o.servicos.agora());
+          await db.transaction().execute(async (trx) => {
+            const gravados = await trx
+              .insertInto('recebimento_premio')
+              .values(novos.map((g) => ({ id_rifa: p.id_rifa, posicao: g.posicao, criado_em: agora_txt })))
+              .onConflict((oc) => oc.columns(['id_rifa', 'posicao']).doNothing())
+              .returning('posicao')
+              .execute();
+            if (gravados.length === 0) return;
+            const rifa = await trx
+              .selectFrom('rifa')
+              .select(['id_dono', 'titulo'])
+              .where('id', '=', p.id_rifa)
+              .executeTakeFirstOrThrow();
+            await avisar(trx, {
+              id_usuario: rifa.id_dono,
+              titulo: 'Prêmio recebido',
+              texto: `<p>${esc(p.nome)} confirmou que recebeu o prêmio da rifa <b>${esc(rifa.titulo)}</b>.</p>`,
+              tipo: 'Tela',
+              tela_url: `/rifa-resultado/?id=${p.id_rifa}`,
+            });
+          });
+        }
+        return reply.redirect(`/r/pedido/${p.chave_publica}`, 303);
       },
     );
 
@@ -375,7 +485,14 @@ export const pagina_publica =
         const p = await pagamento_por_chave(db, req.params.chave);
         if (!p) return pagina_erro(reply, 404, 'Pedido não encontrado', 'Confira o endereço.');
         const token = req.query.token ?? '';
-        if (token !== '') await pagar_com_token(o.servicos, p, token);
+        if (token !== '') {
+          try {
+            await pagar_com_token(o.servicos, p, token);
+          } catch (e) {
+            // The charge's answer was lost: the payment stays under way and the jobs find the charge by its reference.
+            req.log.error({ err: e }, 'cobrança do cartão sem resposta');
+          }
+        }
         return reply.redirect(`/r/pedido/${p.chave_publica}`, 303);
       },
     );
@@ -415,6 +532,8 @@ legend{font-size:14px;margin-bottom:4px}
 button,.botao{display:block;width:100%;text-align:center;font-size:18px;padding:14px;border:0;border-radius:10px;background:#1f7a4d;color:#fff;text-decoration:none;font-weight:600}
 .erro{color:#b00020;font-weight:600}
 .ok{color:#1f7a4d;font-weight:600}
+.premiado h2{color:#1f7a4d}
+.nota{font-size:13px;color:#5b6b7b;margin:4px 0 0 28px}
 .estado{margin:12px;padding:16px;background:#fff7e0;border-radius:12px;font-weight:600}
 .linha{font-family:ui-monospace,monospace;word-break:break-all;background:#f5f7fa;padding:8px;border-radius:6px}
 .resumo{width:100%;border-collapse:collapse}

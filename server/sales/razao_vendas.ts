@@ -120,14 +120,16 @@ export function entradas_venda_online(v: VendaOnline): Entrada[] {
 
 /**
  * Answers every entry the payment posted with its opposite: in "pendente"
- * while the raffle's money waits, in the balance once it was released.
+ * while the raffle's money waits, in the balance once it was released. With
+ * `exigir_saldo`, false (and nothing posted) when a balance would go below zero.
  */
 export async function lancar_estorno(
   trx: Transaction<Banco>,
   id_pagamento: number,
   liberada: boolean,
   criado_em: string,
-): Promise<void> {
+  opcoes: { exigir_saldo?: boolean } = {},
+): Promise<boolean> {
   const feitas = await lancamentos_do_pagamento(trx, id_pagamento);
   const estornos: Entrada[] = feitas
     .filter((l) => l.tipo !== 'estorno' && l.conta === 'pendente')
@@ -140,5 +142,5 @@ export async function lancar_estorno(
       id_pagamento,
       chave: `estorno:${id_pagamento}:${l.id}`,
     }));
-  await lancar(trx, estornos, criado_em);
+  return lancar(trx, estornos, criado_em, opcoes);
 }

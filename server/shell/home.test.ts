@@ -51,7 +51,7 @@ describe('/v2/home', () => {
       condicao_sem_ganhador: '<b>2 dias úteis</b> após o sorteio',
       condicao_ganhador_presencial: '<b>2 dias úteis</b> após o sorteio',
       condicao_ganhador_online:
-        '<b>7 dias úteis</b> após o sorteio, ou antes, quando o ganhador confirmar no app que recebeu o prêmio',
+        '<b>7 dias úteis</b> após o sorteio, ou antes, quando o ganhador confirmar na página do pedido que recebeu o prêmio',
       taxas_tarifas_observacoes: '',
       banco: '',
       banco_conta_tipo: '',

@@ -1,5 +1,6 @@
 // Password-recovery codes: rows in and out. Each account has one open code at most.
 import type { Kysely } from 'kysely';
+import { enfileirar_mensagem, type NovaMensagem } from '../common/envio.js';
 import type { Banco } from '../db/esquema.js';
 
 export interface NovaRecuperacao {
@@ -14,11 +15,15 @@ export interface NovaRecuperacao {
  * Replaces the account's earlier code, if any: only the newest one works. A
  * code still in force passes its spent tries on, so asking again never buys
  * more guesses; while those are all spent nothing is opened (false).
+ * The message carrying the code goes into the outbox in the same
+ * transaction: no code without its message, no message without its code.
  */
 export async function abrir_recuperacao(
   db: Kysely<Banco>,
   nova: NovaRecuperacao,
   maximo_tentativas: number,
+  mensagem: NovaMensagem,
+  agora: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const anterior = await trx
@@ -34,6 +39,7 @@ export async function abrir_recuperacao(
       .insertInto('recuperacao')
       .values({ ...nova, tentativas })
       .execute();
+    await enfileirar_mensagem(trx, { ...mensagem, expira_em: nova.expira_em }, agora);
     return true;
   });
 }

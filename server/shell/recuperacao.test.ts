@@ -1,9 +1,16 @@
 import * as crypto from 'node:crypto';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { Remetente } from '../common/envio.js';
+import type { OpcoesApp } from '../app.js';
 import { MSG_AGUARDE } from '../common/limites.js';
 import { app_de_teste } from '../common/teste.js';
-import { MSG_CODIGO_ESGOTADO, MSG_EMAIL_INVALIDO, MSG_ENVIADO_EMAIL, MSG_ENVIADO_SMS } from './recuperar.js';
+import { servidor_http, servidor_smtp } from '../common/teste_servicos.js';
+import {
+  ASSUNTO_EMAIL,
+  MSG_CODIGO_ESGOTADO,
+  MSG_EMAIL_INVALIDO,
+  MSG_ENVIADO_EMAIL,
+  MSG_ENVIADO_SMS,
+} from './recuperar.js';
 import {
   MSG_CODIGO_ERRADO,
   MSG_CODIGO_EXPIRADO,
@@ -19,9 +26,9 @@ vi.mock('node:crypto', async (original) => {
 
 const MINUTO = 60_000;
 
-async function app_da_recuperacao(remetente?: Remetente) {
+async function app_da_recuperacao(servicos: Pick<OpcoesApp, 'smtp' | 'sms' | 'tarefas'> = {}) {
   let instante = Date.UTC(2024, 4, 10, 12, 0, 0);
-  const t = await app_de_teste({ agora: () => instante, ...(remetente ? { remetente } : {}) });
+  const t = await app_de_teste({ agora: () => instante, ...servicos });
   onTestFinished(() => t.app.close());
   const maria = await t.criar_usuario_com_sessao({
     nome: 'Maria Aparecida Souza',
@@ -57,6 +64,7 @@ async function app_da_recuperacao(remetente?: Remetente) {
     pedir,
     redefinir,
     pedir_codigo,
+    agora: () => instante,
     avancar: (ms: number) => {
       instante += ms;
     },
@@ -127,16 +135,59 @@ describe('/v2/recuperar', () => {
     expect(await db.selectFrom('recuperacao').selectAll().execute()).toEqual([]);
   });
 
-  it('envia pelo remetente dado ao app', async () => {
-    const enviados: string[][] = [];
-    const remetente: Remetente = {
-      enviar_sms: async (celular, texto) => void enviados.push(['sms', celular, texto]),
-      enviar_email: async (email, assunto, texto) => void enviados.push(['email', email, assunto, texto]),
-    };
-    const { pedir, db } = await app_da_recuperacao(remetente);
-    await pedir({ celular: '11987654321', email: '', forma: 'sms' });
-    expect(enviados).toEqual([['sms', '11987654321', expect.stringMatching(/\b\d{6}\b/)]]);
-    expect(await db.selectFrom('caixa_saida').selectAll().execute()).toEqual([]);
+  it('pelo e-mail: o servidor SMTP recebe a mensagem para a conta, e o código dela redefine a senha', async () => {
+    const smtp = await servidor_smtp();
+    onTestFinished(() => smtp.fechar());
+    const chegada = smtp.proximo();
+    // The app's own outbox worker, on a short timer.
+    const { pedir, redefinir, db } = await app_da_recuperacao({
+      smtp: { url: `smtp://127.0.0.1:${smtp.porta}`, remetente: 'Ganvo <nao-responda@exemplo.com.br>' },
+      tarefas: { intervalo_mensagens_ms: 20 },
+    });
+    const r = (await pedir({ celular: '', email: 'maria.souza@example.com', forma: 'email' })).json();
+    expect(r.estatus).toBe('sucesso');
+    const email = await chegada;
+    expect(email).toMatchObject({
+      de: 'nao-responda@exemplo.com.br',
+      para: ['maria.souza@example.com'],
+      assunto: ASSUNTO_EMAIL,
+    });
+    const codigo = /\b(\d{6})\b/.exec(email.texto)![1]!;
+    // Sent: the outbox no longer holds the code.
+    await vi.waitFor(async () =>
+      expect(await db.selectFrom('caixa_saida').select(['texto', 'situacao']).execute()).toEqual([
+        { texto: '', situacao: 'enviada' },
+      ]),
+    );
+    expect((await redefinir({ usuario_id: r.usuario_id, codigo, senha: 'novinha1' })).json().estatus).toBe(
+      'sucesso',
+    );
+  });
+
+  it('pelo SMS: o gateway recebe o celular e o código', async () => {
+    const gateway = await servidor_http((_p, res) => {
+      res.writeHead(202).end();
+    });
+    onTestFinished(() => gateway.fechar());
+    const sms = { url: `${gateway.url}/sms`, chave: 'chave-do-gateway' };
+    const { pedir, redefinir } = await app_da_recuperacao({ sms, tarefas: { intervalo_mensagens_ms: 20 } });
+    const r = (await pedir({ celular: '11987654321', email: '', forma: 'sms' })).json();
+    await vi.waitFor(() => expect(gateway.pedidos).toHaveLength(1));
+    expect(gateway.pedidos[0]!.cabecalhos.authorization).toBe('Bearer chave-do-gateway');
+    const corpo = JSON.parse(gateway.pedidos[0]!.corpo);
+    expect(corpo.para).toBe('+5511987654321');
+    const codigo = /\b(\d{6})\b/.exec(corpo.texto)![1]!;
+    expect((await redefinir({ usuario_id: r.usuario_id, codigo, senha: 'novinha1' })).json().estatus).toBe(
+      'sucesso',
+    );
+  });
+
+  it('o código e a mensagem são gravados juntos: sem mensagem, nenhum código', async () => {
+    const { pedir, db } = await app_da_recuperacao();
+    // The outbox refuses the row: the code it would carry is not opened either.
+    await db.schema.dropTable('caixa_saida').execute();
+    expect((await pedir({ celular: '11987654321', email: '', forma: 'sms' })).statusCode).toBe(500);
+    expect(await db.selectFrom('recuperacao').selectAll().execute()).toEqual([]);
   });
 });
 

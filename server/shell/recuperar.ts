@@ -3,6 +3,7 @@
 // second step (/v2/redefinicao) sends back with the code.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
+import type { NovaMensagem } from '../common/envio.js';
 import { excede_limite, HORA_MS, MSG_AGUARDE } from '../common/limites.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
@@ -55,11 +56,13 @@ export function hash_do_codigo(usuario_id: string, codigo: string): string {
   return createHash('sha256').update(`${usuario_id}:${codigo}`, 'utf8').digest('hex');
 }
 
+export const ASSUNTO_EMAIL = 'Código para redefinir sua senha';
+
 function texto_da_mensagem(codigo: string): string {
   return `Ganvo: seu código para redefinir a senha é ${codigo}. Ele vale por 15 minutos. Se você não pediu, ignore esta mensagem.`;
 }
 
-export const recuperar: Rotas = async (app, { db, remetente, agora }) => {
+export const recuperar: Rotas = async (app, { db, agora }) => {
   app.post<{ Body: CorpoRecuperar }>(
     '/recuperar',
     { schema: { body: corpo } },
@@ -94,6 +97,12 @@ export const recuperar: Rotas = async (app, { db, remetente, agora }) => {
 
       const usuario_id = randomBytes(32).toString('base64url');
       const codigo = gerar_codigo();
+      const texto = texto_da_mensagem(codigo);
+      // Only written here: the worker sends it, so a slow or broken service never holds up the answer.
+      const mensagem: NovaMensagem =
+        forma === 'sms'
+          ? { canal: 'sms', destino: usuario.celular, texto }
+          : { canal: 'email', destino: usuario.email!, assunto: ASSUNTO_EMAIL, texto };
       const aberta = await abrir_recuperacao(
         db,
         {
@@ -104,15 +113,10 @@ export const recuperar: Rotas = async (app, { db, remetente, agora }) => {
           criado_em: data_hora_utc(instante),
         },
         TENTATIVAS_MAXIMAS,
+        mensagem,
+        instante,
       );
       if (!aberta) return erro(MSG_CODIGO_ESGOTADO);
-
-      const texto = texto_da_mensagem(codigo);
-      if (forma === 'sms') {
-        await remetente.enviar_sms(usuario.celular, texto);
-      } else {
-        await remetente.enviar_email(usuario.email!, 'Código para redefinir sua senha', texto);
-      }
       return sucesso(enviado, { usuario_id });
     },
   );

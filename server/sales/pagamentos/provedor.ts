@@ -48,6 +48,15 @@ export interface EventoPagamento {
   id_cobranca: string;
 }
 
+/** A charge as the provider keeps it. */
+export interface CobrancaProvedor {
+  id_cobranca: string;
+  /** Our payment's reference (its public key). */
+  referencia: string;
+  valor_centavos: number;
+  situacao: SituacaoCobranca;
+}
+
 export interface ProvedorPagamentos {
   readonly nome: string;
   emitir_boleto(b: NovoBoleto): Promise<BoletoEmitido>;
@@ -56,6 +65,13 @@ export interface ProvedorPagamentos {
   /** Charges a token that the provider's form handed back; a token is good for one charge. */
   cobrar_cartao(token: string, referencia: string, valor_centavos: number): Promise<ResultadoCartao>;
   consultar(id_cobranca: string): Promise<SituacaoCobranca>;
+  /**
+   * The latest charge made under our reference, or null when none was: how a
+   * charge whose answer never reached us is found again.
+   */
+  consultar_referencia(referencia: string): Promise<CobrancaProvedor | null>;
+  /** Every charge the provider holds for us, oldest first, for the books' check. */
+  listar_cobrancas(): Promise<CobrancaProvedor[]>;
   cancelar(id_cobranca: string): Promise<void>;
   estornar(id_cobranca: string): Promise<void>;
   /** The event in a webhook whose signature holds; null for a bad or stale signature or a body it cannot read. */

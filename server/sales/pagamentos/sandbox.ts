@@ -41,6 +41,13 @@ export interface Sandbox {
   provedor: ProvedorPagamentos;
   /** The sandbox's own pages, under /sandbox/. */
   rotas: FastifyPluginAsync;
+  /** The buyer's "pay" on a boleto's page; false when it was not open. */
+  pagar_boleto(id_cobranca: string): Promise<boolean>;
+  /** The buyer's filled-in card form: the token it hands back, or the sentence of its refusal. */
+  enviar_cartao(
+    id_sessao: string,
+    cartao: { nome: string; numero: string; validade: string; cvv: string },
+  ): Promise<{ token: string; retorno: string } | { erro: string }>;
 }
 
 /** Luhn check of a card number's digits. */
@@ -79,6 +86,15 @@ function data_br(iso: string): string {
 function hoje_no_brasil(ms: number): string {
   return new Date(ms - 3 * 3600 * 1000).toISOString().slice(0, 10);
 }
+
+/** A charge's state said of a boleto (masculine in Portuguese). */
+const SITUACAO_BOLETO: Readonly<Record<SituacaoCobranca, string>> = {
+  pendente: 'pendente',
+  paga: 'pago',
+  recusada: 'recusado',
+  cancelada: 'cancelado',
+  estornada: 'estornado',
+};
 
 function pagina(titulo: string, corpo: Marcacao): string {
   return html`<!doctype html>
@@ -239,6 +255,39 @@ export function criar_sandbox(o: OpcoesSandbox): Sandbox {
       return c.situacao;
     },
 
+    async consultar_referencia(referencia) {
+      const c = await db
+        .selectFrom('sandbox_cobranca')
+        .select(['id', 'referencia', 'valor_centavos', 'situacao'])
+        .where('referencia', '=', referencia)
+        .orderBy('criado_em', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      return c
+        ? {
+            id_cobranca: c.id,
+            referencia: c.referencia,
+            valor_centavos: c.valor_centavos,
+            situacao: c.situacao,
+          }
+        : null;
+    },
+
+    async listar_cobrancas() {
+      const linhas = await db
+        .selectFrom('sandbox_cobranca')
+        .select(['id', 'referencia', 'valor_centavos', 'situacao'])
+        .orderBy('criado_em')
+        .orderBy('id')
+        .execute();
+      return linhas.map((c) => ({
+        id_cobranca: c.id,
+        referencia: c.referencia,
+        valor_centavos: c.valor_centavos,
+        situacao: c.situacao,
+      }));
+    },
+
     async cancelar(id_cobranca) {
       if (await mudar(id_cobranca, 'pendente', 'cancelada'))
         await notificar(id_cobranca, 'cobranca.cancelada');
@@ -266,6 +315,57 @@ export function criar_sandbox(o: OpcoesSandbox): Sandbox {
       }
     },
   };
+
+  async function pagar_boleto(id_cobranca: string): Promise<boolean> {
+    const b = await db
+      .selectFrom('sandbox_cobranca')
+      .select('id')
+      .where('id', '=', id_cobranca)
+      .where('tipo', '=', 'boleto')
+      .executeTakeFirst();
+    // Like a bank, the sandbox still takes an overdue boleto that was not cancelled.
+    if (!b || !(await mudar(b.id, 'pendente', 'paga'))) return false;
+    await notificar(b.id, 'cobranca.paga');
+    return true;
+  }
+
+  async function enviar_cartao(
+    id_sessao: string,
+    c: { nome: string; numero: string; validade: string; cvv: string },
+  ): Promise<{ token: string; retorno: string } | { erro: string }> {
+    const s = await db
+      .selectFrom('sandbox_sessao_cartao')
+      .select(['id', 'retorno'])
+      .where('id', '=', id_sessao)
+      .executeTakeFirst();
+    if (!s) return { erro: 'Pagamento não encontrado.' };
+    const numero = c.numero.replace(/[\s.-]/g, '');
+    const validade = /^(\d{2})\/(\d{2})$/.exec(c.validade.trim());
+    const cvv = c.cvv.trim();
+    let erro = '';
+    if (!luhn_valido(numero)) erro = 'Número de cartão inválido.';
+    else if (!validade || Number(validade[1]) < 1 || Number(validade[1]) > 12) erro = 'Validade inválida.';
+    else {
+      const fim_mes = Date.UTC(2000 + Number(validade[2]), Number(validade[1]), 1);
+      if (fim_mes <= agora()) erro = 'Cartão vencido.';
+      else if (!/^\d{3,4}$/.test(cvv)) erro = 'Código de segurança inválido.';
+      else if (c.nome.trim() === '') erro = 'Informe o nome impresso no cartão.';
+    }
+    if (erro) return { erro };
+    const token = identificador('tok');
+    await db
+      .insertInto('sandbox_token_cartao')
+      .values({
+        token,
+        id_sessao: s.id,
+        final_cartao: numero.slice(-4),
+        aprova: CARTOES_RECUSADOS.has(numero) ? 0 : 1,
+        criado_em: data_hora_utc(agora()),
+      })
+      .execute();
+    const sep = s.retorno.includes('?') ? '&' : '?';
+    return { token, retorno: `${s.retorno}${sep}token=${encodeURIComponent(token)}` };
+  }
 
   const ID = { type: 'string', pattern: '^[a-z]{3}_[0-9a-f]{24}$' } as const;
   const parametros_id = { type: 'object', required: ['id'], properties: { id: ID } } as const;
@@ -295,12 +395,14 @@ export function criar_sandbox(o: OpcoesSandbox): Sandbox {
             .type('text/html; charset=utf-8')
             .send(pagina('Boleto', html`<div class="cartao"><h1>Boleto não encontrado</h1></div>`));
         const vencido = b.situacao === 'pendente' && b.vencimento < hoje_no_brasil(agora());
+        // Like a bank, the sandbox still takes an overdue boleto that was not cancelled.
         const estado =
           b.situacao === 'paga'
             ? html`<p class="ok">Boleto pago.</p>`
-            : b.situacao === 'pendente' && !vencido
-              ? html`<form method="post" action="/sandbox/boleto/${b.id}/pagar"><button type="submit">Pagar boleto</button></form>`
-              : html`<p class="erro">${vencido ? 'Boleto vencido.' : `Boleto ${b.situacao}.`}</p>`;
+            : b.situacao === 'pendente'
+              ? html`${vencido ? html`<p class="erro">Boleto vencido em ${data_br(b.vencimento)}. Alguns bancos ainda aceitam o pagamento.</p>` : ''}
+<form method="post" action="/sandbox/boleto/${b.id}/pagar"><button type="submit">${vencido ? 'Pagar boleto vencido' : 'Pagar boleto'}</button></form>`
+              : html`<p class="erro">Boleto ${SITUACAO_BOLETO[b.situacao]}.</p>`;
         return reply.type('text/html; charset=utf-8').send(
           pagina(
             'Boleto',
@@ -336,9 +438,7 @@ ${estado}
       async (req, reply) => {
         const b = await boleto(req.params.id);
         if (!b) return reply.code(404).send();
-        if (b.vencimento >= hoje_no_brasil(agora()) && (await mudar(b.id, 'pendente', 'paga'))) {
-          await notificar(b.id, 'cobranca.paga');
-        }
+        await pagar_boleto(b.id);
         return reply.redirect(`/sandbox/boleto/${b.id}`, 303);
       },
     );
@@ -396,37 +496,18 @@ ${erro ? html`<p class="erro">${erro}</p>` : ''}
       async (req, reply) => {
         const s = await sessao(req.params.id);
         if (!s) return reply.code(404).send();
-        const numero = (req.body?.numero ?? '').replace(/[\s.-]/g, '');
-        const validade = /^(\d{2})\/(\d{2})$/.exec((req.body?.validade ?? '').trim());
-        const cvv = (req.body?.cvv ?? '').trim();
-        let erro = '';
-        if (!luhn_valido(numero)) erro = 'Número de cartão inválido.';
-        else if (!validade || Number(validade[1]) < 1 || Number(validade[1]) > 12)
-          erro = 'Validade inválida.';
-        else {
-          const fim_mes = Date.UTC(2000 + Number(validade[2]), Number(validade[1]), 1);
-          if (fim_mes <= agora()) erro = 'Cartão vencido.';
-          else if (!/^\d{3,4}$/.test(cvv)) erro = 'Código de segurança inválido.';
-          else if ((req.body?.nome ?? '').trim() === '') erro = 'Informe o nome impresso no cartão.';
-        }
         reply.header('Cache-Control', 'no-store');
-        if (erro) return reply.type('text/html; charset=utf-8').send(formulario(s, erro));
-        const token = identificador('tok');
-        await db
-          .insertInto('sandbox_token_cartao')
-          .values({
-            token,
-            id_sessao: s.id,
-            final_cartao: numero.slice(-4),
-            aprova: CARTOES_RECUSADOS.has(numero) ? 0 : 1,
-            criado_em: data_hora_utc(agora()),
-          })
-          .execute();
-        const sep = s.retorno.includes('?') ? '&' : '?';
-        return reply.redirect(`${s.retorno}${sep}token=${encodeURIComponent(token)}`, 303);
+        const r = await enviar_cartao(s.id, {
+          nome: req.body?.nome ?? '',
+          numero: req.body?.numero ?? '',
+          validade: req.body?.validade ?? '',
+          cvv: req.body?.cvv ?? '',
+        });
+        if ('erro' in r) return reply.type('text/html; charset=utf-8').send(formulario(s, r.erro));
+        return reply.redirect(r.retorno, 303);
       },
     );
   };
 
-  return { provedor, rotas };
+  return { provedor, rotas, pagar_boleto, enviar_cartao };
 }

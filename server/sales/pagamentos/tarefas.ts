@@ -8,6 +8,7 @@ import { type Entrada, lancar, pendentes_da_rifa } from '../../account/lancament
 import { type TabelaPrazos, tabela_prazos } from '../../account/taxas.js';
 import { avisar, esc } from '../../common/avisos.js';
 import { tela_de_centavos } from '../../common/dinheiro.js';
+import { feriado_nacional } from '../../common/feriados.js';
 import { data_hora_utc } from '../../common/relogio.js';
 import { com_arrendamento, DONO_PROCESSO } from '../../common/tarefas.js';
 import type { Banco, CondicaoLiberacao } from '../../db/esquema.js';
@@ -17,14 +18,15 @@ import { expirar_pagamento, reconciliar, type Servicos } from './servico.js';
 const DIA_MS = 86_400_000;
 const LOTE = 200;
 
-/** The day `dias` business days (Monday to Friday) after `dia` (YYYY-MM-DD). */
+/** The day `dias` business days (Monday to Friday, not a national holiday) after `dia` (YYYY-MM-DD). */
 export function dias_uteis_depois(dia: string, dias: number): string {
   let t = Date.parse(`${dia}T00:00:00Z`);
   let contados = 0;
   while (contados < dias) {
     t += DIA_MS;
     const semana = new Date(t).getUTCDay();
-    if (semana !== 0 && semana !== 6) contados += 1;
+    if (semana !== 0 && semana !== 6 && !feriado_nacional(new Date(t).toISOString().slice(0, 10)))
+      contados += 1;
   }
   return new Date(t).toISOString().slice(0, 10);
 }
@@ -187,9 +189,43 @@ async function cada<T>(itens: readonly T[], fn: (item: T) => Promise<unknown>): 
     throw new AggregateError(falhas, `${falhas.length} pagamento(s) não puderam ser conferidos`);
 }
 
-/** One round of every job, under the lease. */
-export async function rodar_tarefas(s: Servicos, dono = DONO_PROCESSO): Promise<void> {
-  await com_arrendamento(s.db, 'pagamentos', { dono, agora: s.agora(), duracao_ms: 5 * 60 * 1000 }, () =>
-    cada([expirar_pagamentos, conferir_abertos, liberar_rifas], (tarefa) => tarefa(s)),
+export interface RelatorioTarefas {
+  /** False when another process held the lease: this round did nothing. */
+  executado: boolean;
+  /** Open payments past their time (or of a raffle that stopped selling) looked at. */
+  vencidos: number;
+  /** Raffles whose money was released. */
+  liberadas: number;
+}
+
+/**
+ * One round of every job, under the lease. The jobs decide as of `s.agora`;
+ * the lease runs on `relogio` (the same clock unless given), so a round run
+ * as of another moment still holds the lease for real time.
+ */
+export async function rodar_tarefas(
+  s: Servicos,
+  dono = DONO_PROCESSO,
+  relogio: () => number = s.agora,
+): Promise<RelatorioTarefas> {
+  const feito = await com_arrendamento(
+    s.db,
+    'pagamentos',
+    { dono, agora: relogio(), duracao_ms: 5 * 60 * 1000 },
+    async () => {
+      const r: RelatorioTarefas = { executado: true, vencidos: 0, liberadas: 0 };
+      const tarefas = [
+        async () => {
+          r.vencidos = await expirar_pagamentos(s);
+        },
+        () => conferir_abertos(s),
+        async () => {
+          r.liberadas = await liberar_rifas(s);
+        },
+      ];
+      await cada(tarefas, (tarefa) => tarefa());
+      return r;
+    },
   );
+  return feito ?? { executado: false, vencidos: 0, liberadas: 0 };
 }
