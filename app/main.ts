@@ -46,13 +46,16 @@ import './raffles/video.css';
 import { routes } from './routes';
 import { criar_app } from './shell/app';
 import { carregar_configuracao } from './shell/configuracao';
+import { montar_shell } from './shell/montagem';
 import { manter_pilha } from './shell/pilha';
+import { retomar_push } from './shell/push';
 
 await carregar_configuracao();
-const app = criar_app(routes);
+const app = criar_app(routes, montar_shell());
 app.init();
 // No browser history: the router's own history is the app's (the hardware
 // back button walks it), and a browser-history back after the app has cleared
 // its history would walk out of the app.
 const principal = app.views.create('.view-main', { main: true, url: '/', browserHistory: false });
 manter_pilha(principal.router);
+retomar_push();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Ambiente,
@@ -84,6 +85,16 @@ describe('sign-in', () => {
     expect(await chave_do_dispositivo(pagina, 'banco_conta_status')).toBe('Não informada');
     expect(await chave_do_dispositivo(pagina, 'api_token')).toBeNull();
     expect((await credencial_do_dispositivo(pagina, 'api_token'))?.length).toBeGreaterThanOrEqual(43);
+    // The installation's own key went with the sign-in; the server keeps only its hash.
+    const chave = await chave_do_dispositivo(pagina, 'dispositivo_chave');
+    expect(chave).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(
+      await amb.db
+        .selectFrom('chave_dispositivo')
+        .select('hash_chave')
+        .where('id_usuario', '=', conta.id)
+        .execute(),
+    ).toEqual([{ hash_chave: createHash('sha256').update(chave!).digest('hex') }]);
     expect(await pagina.locator('.pagina-home .nome_usuario').textContent()).toBe('Carla');
     expect(await pagina.locator('.finalize_seu_cadastro').isVisible()).toBe(true);
   });
@@ -140,6 +151,7 @@ describe('the menu', () => {
     expect(await credencial_do_dispositivo(pagina, 'api_token')).toBeNull();
     expect(await chave_do_dispositivo(pagina, 'app_versao')).toBe('2.0.3 BETA');
     expect(await chave_do_dispositivo(pagina, 'dispositivo_plataforma')).not.toBeNull();
+    expect(await chave_do_dispositivo(pagina, 'dispositivo_chave')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // The server ended the session too: a copy of the token opens nothing.
     expect((await (await encerrada).json()).estatus).toBe('sucesso');
     expect(

@@ -89,6 +89,13 @@ describe('pull to refresh without a connection', () => {
     await toast(pagina).waitFor({ state: 'visible' });
     await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
     await contexto.setOffline(false);
+    // Back on line, the next pull loads home again, with no toast, and its spinner ends.
+    await toast(pagina).waitFor({ state: 'detached' });
+    const carga = pagina.waitForResponse((r) => r.url().endsWith('/v2/home'));
+    await puxar(pagina);
+    expect((await carga).status()).toBe(200);
+    await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
+    expect(await toast(pagina).count()).toBe(0);
   });
 });
 

@@ -106,8 +106,8 @@ async function inicio(): Promise<void> {
     valor: `${ganvo.ms.toFixed(0)} ms`,
     base: `${nu.ms.toFixed(0)} ms de um Fastify nu`,
     razao: ganvo.ms / nu.ms,
-    meta: '≤ 3×',
-    ok: ganvo.ms <= 3 * nu.ms,
+    meta: '≤ 2,5×',
+    ok: ganvo.ms <= 2.5 * nu.ms,
   });
   anotar({
     medida: 'memória ociosa do servidor',

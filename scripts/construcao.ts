@@ -1,5 +1,5 @@
-// The app's build, redone only when something under app/ or the Vite config
-// is newer than dist/index.html.
+// The app's build, redone only when something under app/ or comum/ or the Vite
+// config is newer than dist/index.html.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -24,7 +24,12 @@ export function build_desatualizado(raiz: string = process.cwd()): boolean {
     .map((f) => join(raiz, f))
     .filter((f) => existsSync(f))
     .map((f) => statSync(f).mtimeMs);
-  const fontes = Math.max(mais_recente(join(raiz, 'app')), ...configuracao);
+  const comum = join(raiz, 'comum');
+  const fontes = Math.max(
+    mais_recente(join(raiz, 'app')),
+    ...(existsSync(comum) ? [mais_recente(comum)] : []),
+    ...configuracao,
+  );
   return fontes > statSync(indice).mtimeMs;
 }
 

@@ -1,7 +1,7 @@
 // The server as one plain JavaScript file in dist-server/ (our modules
 // bundled, the packages loaded from node_modules), for a start that neither
 // transpiles nor loads the bundler: node dist-server/iniciar.js.
-import { cpSync, existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
@@ -10,8 +10,25 @@ export const SAIDA_SERVIDOR = 'dist-server';
 export const ENTRADA_SERVIDOR = join(SAIDA_SERVIDOR, 'iniciar.js');
 const PACOTE = 'servidor.js';
 
-// What a running server is built from: the API and the start-up with the app's build check.
-const FONTES = ['server', 'scripts/iniciar.ts', 'scripts/construcao.ts'];
+// What a running server is built from: the API, the pieces it shares with the app, and the
+// start-up with the app's build check.
+const FONTES = ['comum', 'server', 'scripts/iniciar.ts', 'scripts/construcao.ts'];
+
+// Bundled with our code although a package: it is some hundreds of small
+// modules, which loaded one by one cost a start more than all the rest.
+const EMBUTIDOS: ReadonlySet<string> = new Set(['kysely']);
+
+/** Every other package (and its subpaths) stays in node_modules, loaded as it is. */
+function pacotes_externos(raiz: string): string[] {
+  const pacote = JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  const nomes = Object.keys({ ...pacote.dependencies, ...pacote.devDependencies }).filter(
+    (n) => !EMBUTIDOS.has(n),
+  );
+  return nomes.flatMap((n) => [n, `${n}/*`]);
+}
 
 function arquivos(caminho: string): string[] {
   if (!statSync(caminho).isDirectory()) return [caminho];
@@ -38,11 +55,16 @@ export async function construir_servidor(raiz: string = process.cwd(), sempre = 
   const saida = join(raiz, SAIDA_SERVIDOR);
   rmSync(saida, { recursive: true, force: true });
   await build({
-    entryPoints: [join(raiz, 'scripts', 'iniciar.ts')],
+    entryPoints: { [PACOTE.replace(/\.js$/, '')]: join(raiz, 'scripts', 'iniciar.ts') },
     absWorkingDir: raiz,
-    outfile: join(saida, PACOTE),
+    outdir: saida,
+    // A module imported dynamically (the PostgreSQL driver, the cloud SDK)
+    // becomes a file of its own, loaded with its packages only when the
+    // settings ask for it; in one file its imports would load at every start.
+    splitting: true,
+    chunkNames: 'partes/[name]-[hash]',
     bundle: true,
-    packages: 'external',
+    external: pacotes_externos(raiz),
     platform: 'node',
     format: 'esm',
     target: 'node20',

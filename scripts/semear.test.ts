@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { centavos_de_decimal } from '../comum/dinheiro.js';
 import { conferir_contas } from '../server/account/conferencia.js';
 import { criar_app } from '../server/app.js';
-import { centavos_de_decimal } from '../server/common/dinheiro.js';
 import { abrir_sessao } from '../server/common/sessao.js';
 import { abrir_banco } from '../server/db/banco.js';
 import { criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
@@ -62,7 +62,7 @@ describe('semente', () => {
     expect(relatorio(segunda)).toContain('não foi alterada');
 
     // The printed password signs in.
-    const app = await criar_app({ db });
+    const app = await criar_app({ db, origem: 'http://127.0.0.1:8080' });
     onTestFinished(() => app.close());
     const r = await app.inject({
       method: 'POST',
@@ -174,7 +174,7 @@ describe('semente das rifas', () => {
     expect(await conferir_contas(db, provedor)).toEqual([]);
     expect(relatorio_rifas(primeira)).toContain(CONTA_CARLOS.nome);
 
-    const app = await criar_app({ db });
+    const app = await criar_app({ db, origem: 'http://127.0.0.1:8080' });
     onTestFinished(() => app.close());
     const authorization = Buffer.from(`${id}:${await abrir_sessao(db, id)}`).toString('base64');
     const post = async (url: string, payload = '') =>

@@ -42,7 +42,7 @@ describe('the walk from the seed to a paid transfer', () => {
     const liberada = await rodar_todas(db, Date.parse('2027-01-09T08:00:00-03:00'));
     expect(liberada).toContain('Liberação: 1 rifa(s) com os valores liberados nos saldos.');
 
-    const app = await criar_app({ db });
+    const app = await criar_app({ db, origem: 'http://127.0.0.1:8080' });
     onTestFinished(() => app.close());
     const authorization = Buffer.from(`${id}:${await abrir_sessao(db, id)}`).toString('base64');
     const post = async (url: string, corpo: Record<string, string> = {}) =>

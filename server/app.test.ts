@@ -1,9 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { criar_app } from './app.js';
 import { app_de_teste } from './common/teste.js';
+import { origem_publica } from './shell/home.js';
 
 const INTERNO = {
   estatus: 'erro',
@@ -179,5 +181,69 @@ describe('criar_app', () => {
     expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toBe(
       'authorization, content-type',
     );
+  });
+});
+
+describe('a origem pública', () => {
+  it('fica a de escuta quando o servidor começa a parar, para o pedido que termina depois', async () => {
+    const pasta = await pasta_temporaria();
+    // No origin given: only listening gives it one.
+    const app = await criar_app({ caminho_banco: join(pasta, 'ganvo.sqlite') });
+    let liberar = () => {};
+    const segura = new Promise<void>((ok) => {
+      liberar = ok;
+    });
+    let chegou = () => {};
+    const chegada = new Promise<void>((ok) => {
+      chegou = ok;
+    });
+    app.post('/teste/origem', async (req) => {
+      chegou();
+      await segura;
+      return { origem: origem_publica(req, '') };
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    // One request on a connection of its own, which the stop need not wait out afterwards.
+    const resposta = new Promise<unknown>((ok, falha) => {
+      const pedido = request(`http://127.0.0.1:${port}/teste/origem`, {
+        method: 'POST',
+        headers: { connection: 'close' },
+      });
+      pedido.on('response', (r) => {
+        let texto = '';
+        r.on('data', (d) => {
+          texto += d;
+        });
+        r.on('end', () => ok(JSON.parse(texto)));
+      });
+      pedido.on('error', falha);
+      pedido.end();
+    });
+    await chegada;
+    const fechado = app.close();
+    // The request ends only once the server has stopped listening.
+    while (app.server.listening) await new Promise((ok) => setImmediate(ok));
+    liberar();
+    expect(await resposta).toEqual({ origem: `http://127.0.0.1:${port}` });
+    await fechado;
+  });
+
+  it('um app que nunca escuta e não recebeu origem não inventa uma', async () => {
+    const pasta = await pasta_temporaria();
+    const app = await criar_app({ caminho_banco: join(pasta, 'ganvo.sqlite') });
+    onTestFinished(() => app.close());
+    app.post('/teste/origem', async (req) => ({ origem: origem_publica(req, '') }));
+    const r = await app.inject({ method: 'POST', url: '/teste/origem' });
+    expect([r.statusCode, r.json()]).toEqual([500, INTERNO]);
+    const com_origem = await criar_app({
+      caminho_banco: join(pasta, 'outro.sqlite'),
+      origem: 'http://x.test:1',
+    });
+    onTestFinished(() => com_origem.close());
+    com_origem.post('/teste/origem', async (req) => ({ origem: origem_publica(req, '') }));
+    expect((await com_origem.inject({ method: 'POST', url: '/teste/origem' })).json()).toEqual({
+      origem: 'http://x.test:1',
+    });
   });
 });

@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import servir_arquivos from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { CHAVES_CONFIGURACAO, CONFIGURACAO_PADRAO, type Configuracao } from '../comum/configuracao.js';
 import { grupo_account } from './account/index.js';
 import { criar_autenticacao, INATIVIDADE_SESSAO_PADRAO_DIAS } from './common/autenticacao.js';
 import { registrar_cabecalhos } from './common/cabecalhos.js';
@@ -36,6 +37,7 @@ import {
 import type { Relogio } from './common/relogio.js';
 import type { OpcoesRotas } from './common/rotas.js';
 import { registrar_saude } from './common/saude.js';
+import { validadores_sob_demanda } from './common/validadores.js';
 import { abrir_banco } from './db/banco.js';
 import type { Banco } from './db/esquema.js';
 import { FECHAMENTO_PADRAO, minutos_do_fechamento } from './raffles/fechamento.js';
@@ -49,6 +51,7 @@ import type { Servicos } from './sales/pagamentos/servico.js';
 import { rodar_tarefas } from './sales/pagamentos/tarefas.js';
 import { webhook_pagamentos } from './sales/pagamentos/webhook.js';
 import { pagina_publica } from './sales/pagina_publica.js';
+import { type OrigemPublica, origem_da_escuta } from './shell/home.js';
 import { grupo_shell } from './shell/index.js';
 import { push } from './shell/push.js';
 
@@ -62,16 +65,7 @@ declare module 'fastify' {
 }
 
 /** What the app reads from /configuracao.json when it starts. */
-export interface ConfiguracaoApp {
-  /** "" makes the app call the origin it was loaded from. */
-  url_api: string;
-  push_app_id: string;
-  anuncios_id_editor: string;
-  anuncios_id_intersticial: string;
-  /** The cloud bucket; "" makes the app use this server's stand-in. The conversion job is the server's own. */
-  nuvem_regiao: string;
-  nuvem_bucket: string;
-}
+export type ConfiguracaoApp = Configuracao;
 
 /**
  * The database: a file path, opened, migrated and closed with the app; or a
@@ -85,6 +79,12 @@ export type OpcoesApp = OrigemBanco & OpcoesComuns;
 interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   /** The built app (dist/); without it only the API and the settings file are served. */
   pasta_app?: string;
+  /**
+   * Without `url_api`, the addresses handed out take the listen address once
+   * the app listens; an app that never listens (tests through inject) takes
+   * this origin, e.g. "http://127.0.0.1:8080".
+   */
+  origem?: string;
   logger?: FastifyServerOptions['logger'];
   /**
    * The real SMS and e-mail senders the outbox worker uses; by default the
@@ -131,12 +131,16 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   tarefas?: OpcoesTarefas;
   /** How often the live channels read the outbox; 500 ms by default. */
   intervalo_canais_ms?: number;
+  /** How often the live channels' sessions are read again (one ended in another process); 5 s by default. */
+  intervalo_sessao_canais_ms?: number;
   /** Another payment service instead of the local sandbox, which is then neither used nor served. */
   provedor_pagamentos?: ProvedorPagamentos;
   /** Signs the sandbox's webhooks; a random one per process when absent. */
   segredo_webhook?: string;
-  /** Requests per minute from one address to the public raffle pages. */
+  /** Requests per minute from one address to the public raffle pages (views and their files), per process. */
   limite_pagina_publica?: number;
+  /** Purchases per minute from one address on the public raffle pages, across every process. */
+  limite_compras_pagina_publica?: number;
 }
 
 export interface OpcoesTarefas {
@@ -170,6 +174,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     logger: opcoes.logger ?? false,
     bodyLimit: LIMITE_CORPO,
     ajv: { plugins: [numeros_finitos] },
+    schemaController: validadores_sob_demanda(),
     // Only a proxy named in the settings may say, in X-Forwarded-For, which
     // client it forwards; without one the socket's address is the client's.
     ...(opcoes.proxy_confiavel ? { trustProxy: opcoes.proxy_confiavel } : {}),
@@ -181,15 +186,19 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
   }
 
   try {
-    const configuracao: ConfiguracaoApp = {
-      url_api: opcoes.url_api ?? '',
-      push_app_id: opcoes.push_app_id ?? '',
-      anuncios_id_editor: opcoes.anuncios_id_editor ?? '',
-      anuncios_id_intersticial: opcoes.anuncios_id_intersticial ?? '',
-      nuvem_regiao: opcoes.nuvem_regiao ?? 'sa-east-1',
-      nuvem_bucket: opcoes.nuvem_bucket ?? '',
-    };
+    const configuracao = Object.fromEntries(
+      CHAVES_CONFIGURACAO.map((c) => [c, opcoes[c] ?? CONFIGURACAO_PADRAO[c]]),
+    ) as ConfiguracaoApp;
 
+    const origem: OrigemPublica = {
+      fixa: configuracao.url_api.replace(/\/+$/, ''),
+      sem_escuta: opcoes.origem?.replace(/\/+$/, '') ?? '',
+    };
+    app.decorate('origem', origem);
+    // Fixed here for good: after a stop has begun the server no longer has an address.
+    app.addHook('onListen', async () => {
+      if (!origem.fixa) origem.fixa = origem_da_escuta(app.server.address());
+    });
     app.decorateRequest('id_usuario', 0);
     app.decorateRequest('id_sessao', 0);
     const rotas_api: string[] = [];
@@ -307,6 +316,14 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     }
     const servicos: Servicos = { db, provedor, agora, fechamento: fechamento_sorteio };
     await app.register(webhook_pagamentos(servicos));
+    const inatividade_dias = opcoes.inatividade_sessao_dias ?? INATIVIDADE_SESSAO_PADRAO_DIAS;
+    const canais = criar_canais_push(db, {
+      intervalo_ms: opcoes.intervalo_canais_ms,
+      intervalo_sessao_ms: opcoes.intervalo_sessao_canais_ms,
+      agora,
+      inatividade_ms: inatividade_dias * 24 * 60 * 60 * 1000,
+      avisar_falha: falha,
+    });
     const remetentes: Remetentes = opcoes.remetente ?? {
       ...(opcoes.sms ? sms_http(opcoes.sms) : {}),
       ...(opcoes.smtp ? email_smtp(opcoes.smtp) : {}),
@@ -320,8 +337,9 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
       url_publica: configuracao.url_api,
       fechamento_sorteio,
       provedor,
+      // The sessions have ended already; a failed check only leaves the channel to the timer.
+      sessoes_encerradas: (id_usuario) => canais.sessoes_encerradas(id_usuario).catch(falha),
     };
-    const canais = criar_canais_push(db, { intervalo_ms: opcoes.intervalo_canais_ms, avisar_falha: falha });
     // Before the server stops waiting for its connections: the live channels never end on their own.
     app.addHook('preClose', async () => canais.fechar());
     if (opcoes.tarefas)
@@ -354,6 +372,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         midia,
         url_publica: configuracao.url_api,
         limite_por_minuto: opcoes.limite_pagina_publica,
+        compras_por_minuto: opcoes.limite_compras_pagina_publica,
       }),
     );
   } catch (e) {

@@ -4,6 +4,7 @@
 // SIGTERM closes cleanly. On PostgreSQL with npm run test:pg.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -19,8 +20,8 @@ interface Processo {
   saida: () => string;
 }
 
-function iniciar(ambiente: Record<string, string>): Promise<Processo> {
-  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+function iniciar(ambiente: Record<string, string>, programa = 'server/start.ts'): Promise<Processo> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', programa], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', GANVO_CONVERSAO: 'nenhuma', ...ambiente },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -232,20 +233,70 @@ describe('o processo do servidor', () => {
     );
   }, 60_000);
 
+  const saida_de = (ambiente: Record<string, string>, programa?: string) =>
+    iniciar(ambiente, programa).then(
+      (s) => {
+        s.filho.kill('SIGKILL');
+        return { codigo: -1, saida: s.saida() };
+      },
+      (e: { codigo: number; saida: string }) => e,
+    );
+
   it.each([
-    [{ GANVO_DB: 'mysql://x/y' }, 'GANVO_DB'],
-    [{ GANVO_MIDIA: 's3://X' }, 'GANVO_MIDIA'],
-    [{ GANVO_MIDIA: 's3://bucket', GANVO_S3_CHAVE_ID: 'só-a-chave' }, 'GANVO_S3_CHAVE_SECRETA'],
+    [{ GANVO_DB: 'mysql://x/y' }, ['GANVO_DB']],
+    [{ GANVO_MIDIA: 's3://X' }, ['GANVO_MIDIA']],
+    [{ GANVO_MIDIA: 's3://bucket', GANVO_S3_CHAVE_ID: 'só-a-chave' }, ['GANVO_S3_CHAVE_SECRETA']],
+    // A folder that cannot be made (a recursive mkdir there never returns).
+    [{ GANVO_DB: '/proc/nope/x.sqlite' }, ['GANVO_DB']],
+    [{ GANVO_DB: 'postgres://ganvo:se%zzgredo@db.exemplo/ganvo' }, ['GANVO_DB']],
+    [{ GANVO_DB: 'postgres://ganvo:segredo@db.exemplo:99999/ganvo' }, ['GANVO_DB']],
+    [
+      { PORT: 'abc', GANVO_LOG: 'verboso', GANVO_SESSAO_DIAS: '0' },
+      ['PORT', 'GANVO_SESSAO_DIAS', 'GANVO_LOG'],
+    ],
   ])(
-    'um ajuste errado (%j) para a partida com o nome da variável',
-    async (ambiente, variavel) => {
-      const erro = await iniciar(ambiente).then(
-        () => undefined,
-        (e: { codigo: number; saida: string }) => e,
+    'ajustes errados (%j) param a partida, uma linha por variável e nada mais',
+    async (ambiente, variaveis) => {
+      const erro = await saida_de(ambiente);
+      expect(erro.codigo).toBe(2);
+      const linhas = erro.saida.trim().split('\n');
+      expect(linhas).toEqual(
+        variaveis.map((v) => expect.stringMatching(new RegExp(`^Ganvo não iniciou: ${v} inválida: `))),
       );
-      expect(erro?.codigo).toBe(2);
-      expect(erro?.saida).toContain(`Ganvo não iniciou: ${variavel} inválida`);
+      expect(erro.saida).not.toContain('segredo');
     },
     30_000,
   );
+
+  it('npm start confere os ajustes antes de construir qualquer coisa', async () => {
+    for (const programa of ['scripts/conferir_ajustes.ts', 'scripts/iniciar.ts']) {
+      const erro = await saida_de({ GANVO_DB: '/proc/nope/x.sqlite' }, programa);
+      expect([erro.codigo, erro.saida.trim()]).toEqual([
+        2,
+        'Ganvo não iniciou: GANVO_DB inválida: não foi possível criar a pasta /proc/nope (ENOENT).',
+      ]);
+    }
+  }, 30_000);
+
+  it('um PostgreSQL bem escrito que não responde: novas tentativas, ditas, e então outra saída', async () => {
+    // A port nobody listens on: taken and released.
+    const porta = await new Promise<number>((ok) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as { port: number };
+        s.close(() => ok(port));
+      });
+    });
+    const erro = await saida_de({
+      GANVO_DB: `postgres://ganvo:segredo@127.0.0.1:${porta}/ganvo`,
+      GANVO_DB_ESPERA: '2',
+    });
+    expect(erro.codigo).toBe(3);
+    expect(erro.saida).toContain(
+      `o PostgreSQL em 127.0.0.1:${porta} ainda não responde (ECONNREFUSED); nova tentativa em 0,5 s.`,
+    );
+    expect(erro.saida.trim().split('\n').at(-1)).toBe(
+      `Ganvo não iniciou: o PostgreSQL em 127.0.0.1:${porta} não respondeu em 2 s (ECONNREFUSED); confira se ele está no ar.`,
+    );
+    expect(erro.saida).not.toContain('segredo');
+  }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -23,6 +23,21 @@ describe('iniciar_servidor', () => {
       nuvem_regiao: 'sa-east-1',
       nuvem_bucket: '',
     });
+  });
+
+  it.each([
+    ['uma pasta', (pasta: string) => pasta],
+    ['um arquivo que não é banco', (pasta: string) => join(pasta, 'texto.txt')],
+  ])('GANVO_DB em %s é um ajuste inválido, não o erro do driver', async (_nome, caminho) => {
+    const pasta = await mkdtemp(join(tmpdir(), 'ganvo-inicio-'));
+    onTestFinished(() => rm(pasta, { recursive: true, force: true }));
+    await writeFile(
+      join(pasta, 'texto.txt'),
+      'não sou um banco SQLite, mas tenho bytes bastantes para o cabeçalho '.repeat(4),
+    );
+    await expect(
+      iniciar_servidor({ PORT: '0', GANVO_DB: caminho(pasta) }, { logger: false }),
+    ).rejects.toThrow(/^GANVO_DB inválida: /);
   });
 
   it.each(['x', '-1', '70000', '80.5'])('recusa PORT=%s', async (porta) => {

@@ -41,6 +41,8 @@ vi.mock('../shell/app', () => ({
       }),
     },
   },
+}));
+vi.mock('../shell/conexao', () => ({
   offline: () => {
     if (falso.conectado) return undefined;
     falso.acoes.push(['toast']);

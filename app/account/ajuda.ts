@@ -2,19 +2,17 @@
 // of its own, and the "NOVO" link shown only on the tickets tab.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/ajuda.html?raw';
-import { app } from '../shell/app';
+import { abas_com_listas } from '../shell/abas';
 import { caminho_com } from '../shell/atalhos';
 import { menu } from '../shell/barra_abas';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao, rico } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 import { popup_novo_chamado, recargas_chamados } from './chamados_popups';
 
 export const LIMITE_AJUDA = 15;
 export const VAZIO_CHAMADOS = 'Você ainda não abriu chamados.';
 export const VAZIO_FAQ = 'Nenhum conteúdo de ajuda disponível.';
-
-/** Scrolled this far (px), the tab bar takes its shadow. */
-const SOMBRA_PX = 10;
 
 type Aba = 'faq' | 'chamados';
 
@@ -28,11 +26,6 @@ export const CLASSE_STATUS: Readonly<Record<string, string>> = {
 const CHEVRON = confiavel(
   '<svg class="icone chevron-ajuda" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M9 18l6-6-6-6"/></svg>',
 );
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /** A ticket: protocol, sector and opening date, the state badge and a chevron at the right. */
 export function linha_chamado(id: string, r: Record<string, unknown>): Marcacao {
@@ -61,34 +54,12 @@ export function linha_faq(id: string, r: Record<string, unknown>): Marcacao {
 </li>`;
 }
 
-interface Estado {
-  faq?: ListaPaginada;
-  chamados?: ListaPaginada;
-  sombra_ligada: boolean;
-}
-
-const estados = new WeakMap<HTMLElement, Estado>();
-// The page the loaders fill: the one initialised last.
-let tela: HTMLElement | undefined;
-
-function aba(pagina: HTMLElement, qual: Aba): HTMLElement | null {
-  return pagina.querySelector<HTMLElement>(`.aba-ajuda[data-aba="${qual}"]`);
-}
-
-function esvaziar(pagina: HTMLElement, qual: Aba): void {
-  const regiao = aba(pagina, qual);
-  const ul = regiao?.querySelector<HTMLElement>(`.lista-ajuda-${qual}`);
-  const carregando = regiao?.querySelector<HTMLElement>('.carregando-lista');
-  if (ul) ul.textContent = '';
-  if (carregando) carregando.style.display = '';
-}
-
-function montar_lista(pagina: HTMLElement, qual: Aba): ListaPaginada | undefined {
-  const regiao = aba(pagina, qual);
-  const ul = regiao?.querySelector<HTMLElement>(`.lista-ajuda-${qual}`);
-  const carregando = regiao?.querySelector<HTMLElement>('.carregando-lista');
-  if (!regiao || !ul || !carregando) return undefined;
-  esvaziar(pagina, qual);
+function montar_lista(_pagina: HTMLElement, qual: Aba, regiao: HTMLElement): ListaPaginada | undefined {
+  const ul = regiao.querySelector<HTMLElement>(`.lista-ajuda-${qual}`);
+  const carregando = regiao.querySelector<HTMLElement>('.carregando-lista');
+  if (!ul || !carregando) return undefined;
+  ul.textContent = '';
+  carregando.style.display = '';
   return lista_paginada({
     caminho: qual === 'faq' ? '/v2/ajuda/faq/listar' : '/v2/ajuda/chamados/listar',
     limite: LIMITE_AJUDA,
@@ -101,14 +72,21 @@ function montar_lista(pagina: HTMLElement, qual: Aba): ListaPaginada | undefined
   });
 }
 
+const abas = abas_com_listas<Aba>({
+  barra: '.abas-ajuda',
+  aba: '.aba-ajuda',
+  nomes: ['faq', 'chamados'],
+  montar: montar_lista,
+});
+
 /** Appends the next page of the tickets list of the open help centre. */
 export function lista_ajuda_chamados(): Promise<void> {
-  return (tela && estados.get(tela)?.chamados?.carregar()) ?? Promise.resolve();
+  return abas.carregar('chamados');
 }
 
 /** Appends the next page of the FAQ list of the open help centre. */
 export function lista_ajuda_faq(): Promise<void> {
-  return (tela && estados.get(tela)?.faq?.carregar()) ?? Promise.resolve();
+  return abas.carregar('faq');
 }
 
 /**
@@ -116,12 +94,7 @@ export function lista_ajuda_faq(): Promise<void> {
  * ticket has been opened or closed. Does nothing when no help centre is open.
  */
 export function recarregar_chamados(): Promise<void> {
-  const pagina = tela;
-  const estado = pagina && estados.get(pagina);
-  if (!pagina || !estado) return Promise.resolve();
-  estado.chamados?.destruir();
-  estado.chamados = montar_lista(pagina, 'chamados');
-  return lista_ajuda_chamados();
+  return abas.recomecar('chamados');
 }
 
 // Opening or closing a ticket redraws the list from its first page.
@@ -130,29 +103,14 @@ recargas_chamados.lista = () => {
 };
 
 /** Tab handler: "0" (the FAQ tab) hides "NOVO", any other value shows it. */
-export function novo_chamado_mostrar(acao: string, pagina: HTMLElement | undefined = tela): void {
+export function novo_chamado_mostrar(acao: string, pagina: HTMLElement | undefined = abas.aberta()): void {
   const novo = pagina?.querySelector<HTMLElement>('.novo-chamado');
   if (novo) novo.style.display = acao === '0' ? 'none' : '';
 }
 
-/** The tab bar's shadow, from the scroll position of the given tab, or of the tab in view. */
-export function sombra_abas(pagina: HTMLElement, regiao?: HTMLElement | null): void {
-  const barra = pagina.querySelector<HTMLElement>('.abas-ajuda');
-  const alvo = regiao ?? pagina.querySelector<HTMLElement>('.aba-ajuda.tab-active');
-  if (!barra || !alvo) return;
-  barra.classList.toggle('com-sombra', alvo.scrollTop >= SOMBRA_PX);
-}
-
-function mostrar_aba(pagina: HTMLElement, link: HTMLElement): void {
-  const qual = link.dataset.mostrarAba;
-  if (qual !== 'faq' && qual !== 'chamados') return;
-  const regiao = aba(pagina, qual);
-  if (!regiao) return;
-  app.tab.show(regiao, link, true);
-  novo_chamado_mostrar(qual === 'faq' ? '0' : '1', pagina);
-  sombra_abas(pagina, regiao);
-  // A list that drew its page while hidden could not tell whether it filled its region.
-  estados.get(pagina)?.[qual]?.verificar();
+function trocar_aba(pagina: HTMLElement, link: HTMLElement): void {
+  const qual = abas.trocar(pagina, link);
+  if (qual) novo_chamado_mostrar(qual === 'faq' ? '0' : '1', pagina);
 }
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
@@ -161,20 +119,13 @@ function ao_tocar(pagina: HTMLElement, ev: Event): void {
   const link_aba = alvo.closest<HTMLElement>('.tab-link[data-mostrar-aba]');
   if (link_aba && pagina.contains(link_aba)) {
     ev.preventDefault();
-    mostrar_aba(pagina, link_aba);
+    trocar_aba(pagina, link_aba);
     return;
   }
   if (alvo.closest('[data-acao="novo-chamado"]')) {
     ev.preventDefault();
     popup_novo_chamado();
   }
-}
-
-function ligar_sombra(pagina: HTMLElement, estado: Estado): void {
-  if (estado.sombra_ligada) return;
-  estado.sombra_ligada = true;
-  for (const regiao of pagina.querySelectorAll<HTMLElement>('.aba-ajuda'))
-    regiao.addEventListener('scroll', () => sombra_abas(pagina, regiao), { passive: true });
 }
 
 export const rota: Router.RouteParameters = {
@@ -185,34 +136,21 @@ export const rota: Router.RouteParameters = {
   on: {
     pageBeforeIn(_e, page: Router.Page) {
       menu('hide');
-      const navbar = page.el.querySelector<HTMLElement>('.navbar');
-      navbar?.classList.remove('com-sombra');
-      navbar?.classList.add('no-outline');
-      sombra_abas(page.el);
+      abas.entrar(page.el);
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
-      tela = pagina;
       pagina.addEventListener('click', (ev) => ao_tocar(pagina, ev));
       novo_chamado_mostrar('0', pagina);
-      estados.set(pagina, {
-        faq: montar_lista(pagina, 'faq'),
-        chamados: montar_lista(pagina, 'chamados'),
-        sombra_ligada: false,
-      });
+      abas.abrir(pagina);
       void lista_ajuda_faq();
       void lista_ajuda_chamados();
     },
     pageAfterIn(_e, page: Router.Page) {
-      const estado = estados.get(page.el);
-      if (estado) ligar_sombra(page.el, estado);
+      abas.ligar(page.el);
     },
     pageBeforeRemove(_e, page: Router.Page) {
-      const estado = estados.get(page.el);
-      estado?.faq?.destruir();
-      estado?.chamados?.destruir();
-      estados.delete(page.el);
-      if (tela === page.el) tela = undefined;
+      abas.fechar(page.el);
     },
   },
 };

@@ -11,6 +11,7 @@ import { toast_sem_internet } from '../shell/dialogos';
 import { inteiro, ler_registros, TEXTO_OFFLINE } from '../shell/lista_paginada';
 import { anexar_html, html, type Marcacao, por_html, rico } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import { AVATAR_PADRAO } from '../shell/sessao';
 import { fechar_chamado, popup_chamado_interagir, recargas_chamados } from './chamados_popups';
@@ -22,11 +23,6 @@ export const SEM_MENSAGENS = 'Não há mensagens nesse chamado.';
 export const ESPERA_ROLAGEM_MS = 500;
 export const DURACAO_ROLAGEM_MS = 500;
 export const ALEM_DA_ALTURA_PX = 150;
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /** One message as a bubble with its tail, avatar, caption and date. */
 export function bolha(id: string, r: Record<string, unknown>, avatar_usuario: string): Marcacao {

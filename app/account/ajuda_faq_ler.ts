@@ -2,17 +2,13 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/ajuda-faq-ler.html?raw';
 import { requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { por_html, rico } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
 
 /** Reads entry `id` into the page's card; the card shows only once the entry has arrived. */
 export function carregar_faq(pagina: HTMLElement, id: string): Promise<void> {

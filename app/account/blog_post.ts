@@ -3,18 +3,14 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/blog-post.html?raw';
 import { requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, toast } from '../shell/dialogos';
 import { ICONES } from '../shell/icones';
 import { por_html, rico } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
 
 /** A span standing directly inside a paragraph of the text is a quotation. */
 export function marcar_citacoes(texto_post: HTMLElement): void {

@@ -2,18 +2,16 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/bug.html?raw';
 import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
 import { abrir_fonte_foto, slot_de_preview } from '../shell/recorte_foto';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 export const PLACEHOLDER_PRINT = 'img/placeholder_g.gif';
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
 
 function descricao(el: HTMLElement): HTMLTextAreaElement {
   return el.querySelector<HTMLTextAreaElement>('[name="descricao"]')!;
@@ -50,10 +48,10 @@ export function enviar_bug(el: HTMLElement): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus === 'erro') {
-        alerta('Opa...', texto(r.msg));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
-      alerta('Muito obrigado!', texto(r.msg), () => {
+      alerta('Muito obrigado!', texto(r, 'msg'), () => {
         area.value = '';
         app.views.main?.router.back('/menu/');
       });

@@ -1,66 +1,11 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada } from '../shell/api';
-
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as unknown[][],
-  dialogos: [] as { titulo?: unknown; texto?: unknown; botoes: { texto: string; ao_tocar?: () => void }[] }[],
-  popups: [] as { el: HTMLElement; fechar: () => void }[],
-  chaves: new Map<string, string>(),
-  logins: [] as string[],
-  historico_limpo: 0,
-  sem_rede: false,
-}));
-
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../shell/app', () => ({
-  offline: () => (falso.sem_rede ? false : undefined),
-  app: {
-    views: {
-      main: {
-        router: { back: () => undefined, clearPreviousHistory: () => void falso.historico_limpo++ },
-      },
-    },
-  },
-}));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...args: unknown[]) => falso.alertas.push(args),
-  dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
-vi.mock('../shell/barra_abas', () => ({ menu: () => undefined }));
-vi.mock('../shell/teclado', () => ({ registrar_espaco_teclado: () => undefined }));
-vi.mock('../shell/sessao', () => ({ login: (pg: string) => void falso.logins.push(pg) }));
-vi.mock('../shell/popups', async (original) => {
-  const { por_html } = await import('../shell/marcacao');
-  return {
-    ...(await original<typeof import('../shell/popups')>()),
-    abrir_popup(conteudo: import('../shell/marcacao').Marcacao, classe: string, ao_fechar?: () => void) {
-      const el = document.createElement('div');
-      el.className = `popup ${classe}`;
-      por_html(el, conteudo);
-      document.body.appendChild(el);
-      falso.popups.push({
-        el,
-        fechar: () => {
-          ao_fechar?.();
-          el.remove();
-        },
-      });
-      return { el, popup: {} };
-    },
-  };
-});
-vi.mock('../shell/armazenamento', async (original) => ({
-  ...(await original<typeof import('../shell/armazenamento')>()),
-  gravar: (c: string, v: string) => void falso.chaves.set(c, v),
-}));
-
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../shell/teste_tela';
 import modelo from '../pages/cadastro.html?raw';
+import { ERRO_SERVIDOR } from '../shell/api';
+import { preparar_tela, tela } from '../shell/teste_tela';
 import {
   type Cadastro,
-  copia_atual,
   encerrar_conta,
   mostrar_cadastro,
   numero_alteracoes,
@@ -69,22 +14,10 @@ import {
   primeira_falha,
   salvar_cadastro,
 } from './cadastro';
+import { copia_atual } from './formulario_cadastro';
+import { PERFIL_COMPLETO } from './teste_cadastro';
 
-const COMPLETO: Cadastro = {
-  nome: 'Maria Silva',
-  cpf: '52998224725',
-  data_nascimento: '15/03/1990',
-  sexo: 'Feminino',
-  celular: '11987654321',
-  email: 'maria@example.com',
-  endereco: 'Avenida Paulista',
-  numero: '1000',
-  complemento: '',
-  bairro: 'Bela Vista',
-  cep: '01310100',
-  cidade: 'São Paulo',
-  uf: 'SP',
-};
+const COMPLETO: Cadastro = { ...PERFIL_COMPLETO };
 
 function pagina(c: Cadastro = COMPLETO): HTMLElement {
   document.body.innerHTML = modelo;
@@ -96,19 +29,10 @@ function pagina(c: Cadastro = COMPLETO): HTMLElement {
 const marca = (el: HTMLElement, cartao: string) =>
   el.querySelector(`[data-cartao="${cartao}"] .marca-cartao`)?.classList[1];
 const previa = (el: HTMLElement, campo: string) => el.querySelector(`.previa-${campo}`)?.textContent;
-const ultimo_popup = () => falso.popups.at(-1)!;
+const ultimo_popup = () => tela.popups.at(-1)!;
 const campo = (id: string) => ultimo_popup().el.querySelector<HTMLInputElement>(`#${id}`)!;
 
-beforeEach(() => {
-  falso.chamadas.length = 0;
-  falso.alertas.length = 0;
-  falso.dialogos.length = 0;
-  falso.popups.length = 0;
-  falso.chaves.clear();
-  falso.logins.length = 0;
-  falso.historico_limpo = 0;
-  falso.sem_rede = false;
-});
+beforeEach(preparar_tela);
 
 describe('load', () => {
   it('writes previews and marks a complete profile', () => {
@@ -157,17 +81,17 @@ describe('save checks', () => {
   it('right after the load: no change for a complete profile, the CPF check for one without', () => {
     salvar_cadastro(pagina());
     salvar_cadastro(pagina({ ...COMPLETO, cpf: '' }));
-    expect(falso.alertas).toEqual([
+    expect(tela.alertas).toEqual([
       ['Opa...', 'Nenhuma alteração foi realizada.'],
       ['Opa...', 'Preencha o campo CPF.'],
     ]);
-    expect(falso.chamadas).toEqual([]);
+    expect(tela.pedidos).toEqual([]);
   });
 
   it('stops offline before any check', () => {
-    falso.sem_rede = true;
+    tela.sem_rede = true;
     salvar_cadastro(pagina({ ...COMPLETO, cpf: '' }));
-    expect(falso.alertas).toEqual([]);
+    expect(tela.alertas).toEqual([]);
   });
 });
 
@@ -185,10 +109,10 @@ describe('personal and contact popups', () => {
     expect(copia_atual(el)).toMatchObject({ cpf: '529.982.247-25', celular: '(11) 9 8765-4321' });
     expect(previa(el, 'nome')).toBe('Maria Silva');
     salvar_cadastro(el);
-    expect(falso.alertas).toEqual([['Opa...', 'Nenhuma alteração foi realizada.']]);
+    expect(tela.alertas).toEqual([['Opa...', 'Nenhuma alteração foi realizada.']]);
   });
 
-  it('a CPF typed once is read-only at the next opening; the save sends it masked and stores its digits', () => {
+  it('a CPF typed once is read-only at the next opening; the save sends it masked and stores its digits', async () => {
     const el = pagina({ ...COMPLETO, cpf: '' });
     popup_dados_pessoais(el);
     expect(campo('popup_cpf').readOnly).toBe(false);
@@ -201,8 +125,9 @@ describe('personal and contact popups', () => {
     ultimo_popup().fechar();
 
     salvar_cadastro(el);
-    const c = falso.chamadas[0]!;
-    const corpo = [...(c.corpo as FormData).entries()];
+    const c = tela.pedidos[0]!;
+    const corpo = c.corpo;
+    expect(c.multipart).toBe(true);
     expect(corpo).toHaveLength(26);
     expect(corpo.slice(0, 2)).toEqual([
       ['nome_atual', 'Maria Silva'],
@@ -210,9 +135,9 @@ describe('personal and contact popups', () => {
     ]);
     expect(corpo[14]).toEqual(['cpf', '111.444.777-35']);
     expect(corpo[17]).toEqual(['celular', '11987654321']);
-    c.ao_responder({ estatus: 'sucesso', msg: '' });
-    expect(falso.chaves.get('ucpf')).toBe('11144477735');
-    expect(falso.alertas[0]?.slice(0, 2)).toEqual(['Muito bem!', 'Cadastro atualizado com sucesso.']);
+    await c.responder({ estatus: 'sucesso', msg: '' });
+    expect(tela.chaves.get('ucpf')).toBe('11144477735');
+    expect(tela.alertas[0]?.slice(0, 2)).toEqual(['Muito bem!', 'Cadastro atualizado com sucesso.']);
   });
 
   it('an incomplete personal popup empties only the empty lines', () => {
@@ -245,27 +170,35 @@ describe('personal and contact popups', () => {
 });
 
 describe('closing the account', () => {
-  it('asks, posts, then blanks the keys and signs out', () => {
+  it('asks, posts, then blanks the keys and signs out', async () => {
     encerrar_conta();
-    const d = falso.dialogos[0]!;
+    const d = tela.dialogos[0]!;
     expect(d.botoes.map((b) => b.texto)).toEqual(['Continuar', 'Desistir']);
     d.botoes[0]!.ao_tocar!();
-    const c = falso.chamadas[0]!;
-    expect([c.caminho, c.corpo, c.familia]).toEqual(['/v2/cadastro/encerrar', null, { tipo: 'erro_alerta' }]);
-    c.ao_responder({ estatus: 'sucesso', msg: 'Sua conta foi encerrada.' });
-    const [titulo, texto, ao_fechar] = falso.alertas[0] as [string, string, () => void];
-    expect([titulo, texto, falso.logins]).toEqual(['Sucesso!', 'Sua conta foi encerrada.', []]);
+    const c = tela.pedidos[0]!;
+    expect([c.caminho, c.corpo]).toEqual(['/v2/cadastro/encerrar', []]);
+    await c.responder({ estatus: 'sucesso', msg: 'Sua conta foi encerrada.' });
+    const [titulo, texto, ao_fechar] = tela.alertas[0] as [string, string, () => void];
+    expect([titulo, texto, tela.logins]).toEqual(['Sucesso!', 'Sua conta foi encerrada.', []]);
     ao_fechar();
-    expect(falso.chaves.size).toBe(16);
-    expect([...falso.chaves.values()].every((v) => v === '')).toBe(true);
-    expect([falso.historico_limpo, falso.logins]).toEqual([1, ['ajax']]);
+    expect(tela.chaves.size).toBe(16);
+    expect([...tela.chaves.values()].every((v) => v === '')).toBe(true);
+    expect([tela.historico_limpo, tela.logins]).toEqual([1, ['ajax']]);
   });
 
-  it('a refusal only shows its sentence', () => {
+  it('a refusal only shows its sentence', async () => {
     encerrar_conta();
-    falso.dialogos[0]!.botoes[0]!.ao_tocar!();
-    falso.chamadas[0]!.ao_responder({ estatus: 'erro', msg: 'Saldo.' });
-    expect(falso.alertas).toEqual([['Opa...', 'Saldo.']]);
-    expect(falso.logins).toEqual([]);
+    tela.dialogos[0]!.botoes[0]!.ao_tocar!();
+    await tela.pedidos[0]!.responder({ estatus: 'erro', msg: 'Saldo.' });
+    expect(tela.alertas).toEqual([['Opa...', 'Saldo.']]);
+    expect(tela.logins).toEqual([]);
+  });
+
+  it('a server failure says so and keeps the session', async () => {
+    encerrar_conta();
+    tela.dialogos[0]!.botoes[0]!.ao_tocar!();
+    await tela.pedidos[0]!.responder({}, 500);
+    expect(tela.alertas).toEqual([[ERRO_SERVIDOR]]);
+    expect([tela.chaves.size, tela.logins]).toEqual([0, []]);
   });
 });

@@ -2,107 +2,47 @@
 // profile, and the closing of the account. The form `form-cadastro` holds the
 // loaded copy (`<campo>_atual`) and the current copy (`<campo>`); nothing stays
 // on the device but the CPF after a save.
+
 import type { Router } from 'framework7/types';
 import modelo from '../pages/cadastro.html?raw';
-import { type RespostaApi, requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { requisicao_api, voltar_para } from '../shell/api';
+import { app } from '../shell/app';
 import { CHAVES_BANCO, CHAVES_SESSAO, gravar } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, dialogo } from '../shell/dialogos';
 import { f_celular, f_cep, f_cpf } from '../shell/formatos';
-import { confiavel, html, type Marcacao, por_html } from '../shell/marcacao';
+import { html } from '../shell/marcacao';
 import { mascarar } from '../shell/mascaras';
-import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from '../shell/popups';
+import { abrir_popup, campo_de, celular_invalido, so_digitos } from '../shell/popups';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { login } from '../shell/sessao';
 import { registrar_espaco_teclado } from '../shell/teclado';
 import { popup_endereco } from './endereco';
+import {
+  CAMPOS_CADASTRO,
+  type Cadastro,
+  type CampoCadastro,
+  campo_popup,
+  copia_atual,
+  copia_carregada,
+  entrada,
+  form_de,
+  gravar_campo,
+  marcar_cartao,
+  moldura_popup,
+  previa,
+  previa_endereco,
+} from './formulario_cadastro';
 
-export const CAMPOS_CADASTRO = [
-  'nome',
-  'cpf',
-  'data_nascimento',
-  'sexo',
-  'celular',
-  'email',
-  'endereco',
-  'numero',
-  'complemento',
-  'bairro',
-  'cep',
-  'cidade',
-  'uf',
-] as const;
-
-export type CampoCadastro = (typeof CAMPOS_CADASTRO)[number];
-export type Cadastro = Record<CampoCadastro, string>;
+export type { Cadastro, CampoCadastro };
 
 /**
  * Runs of letters, digits or "_" joined by single "." or "-", "@", a domain of the same
  * shape, ending in "." and two or three such characters.
  */
 export const PADRAO_EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
-
-export type Cartao = 'pessoais' | 'contato' | 'endereco';
-export type Marca = 'chevron' | 'ok' | 'alerta';
-
-const SVG_MARCA: Readonly<Record<Marca, Marcacao>> = {
-  chevron: confiavel(
-    '<svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg>',
-  ),
-  ok: confiavel(
-    '<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" aria-hidden="true"><path d="M20 6L9 17l-5-5"/></svg>',
-  ),
-  alerta: confiavel(
-    '<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" aria-hidden="true"><path d="M12 3L2 21h20z"/><path d="M12 10v5M12 18v.5"/></svg>',
-  ),
-};
-
-function form_de(el: HTMLElement): HTMLFormElement {
-  return el.querySelector<HTMLFormElement>('#form-cadastro')!;
-}
-
-function entrada(el: HTMLElement, nome: string): HTMLInputElement {
-  return form_de(el).querySelector<HTMLInputElement>(`input[name="${nome}"]`)!;
-}
-
-/** A value of the current copy. */
-export function ler_campo(el: HTMLElement, campo: CampoCadastro): string {
-  return entrada(el, campo).value;
-}
-
-export function gravar_campo(el: HTMLElement, campo: CampoCadastro, valor: string): void {
-  entrada(el, campo).value = valor;
-}
-
-export function copia_atual(el: HTMLElement): Cadastro {
-  return Object.fromEntries(CAMPOS_CADASTRO.map((c) => [c, ler_campo(el, c)])) as Cadastro;
-}
-
-export function copia_carregada(el: HTMLElement): Cadastro {
-  return Object.fromEntries(CAMPOS_CADASTRO.map((c) => [c, entrada(el, `${c}_atual`).value])) as Cadastro;
-}
-
-export function marcar_cartao(el: HTMLElement, cartao: Cartao, marca: Marca): void {
-  const m = el.querySelector<HTMLElement>(`[data-cartao="${cartao}"] .marca-cartao`);
-  if (!m) return;
-  m.className = `marca-cartao marca-${marca}`;
-  por_html(m, SVG_MARCA[marca]);
-}
-
-export function previa(el: HTMLElement, campo: CampoCadastro): HTMLElement {
-  return el.querySelector<HTMLElement>(`.previa-${campo}`)!;
-}
-
-/** The address preview: street, number, complement, district, postal code, city / state. */
-export function previa_endereco(el: HTMLElement, m: Marcacao): void {
-  por_html(previa(el, 'endereco'), m);
-}
-
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' ? v : '';
-}
 
 /** Writes a loaded profile into both copies, the previews and the marks. */
 export function mostrar_cadastro(el: HTMLElement, c: Cadastro): void {
@@ -141,7 +81,7 @@ export function carregar_cadastro(el: HTMLElement): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus === 'erro') {
-        alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/menu/'));
+        alerta('Opa...', texto(r, 'msg'), () => voltar_para('/menu/'));
         return;
       }
       mostrar_cadastro(el, Object.fromEntries(CAMPOS_CADASTRO.map((c) => [c, texto(r, c)])) as Cadastro);
@@ -248,25 +188,6 @@ export function encerrar_conta(): void {
       { texto: 'Desistir' },
     ],
   });
-}
-
-function cabecalho_popup(titulo: string): Marcacao {
-  return html`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner"><div class="left">${VOLTAR_POPUP}</div><div class="title">${titulo}</div></div></div>`;
-}
-
-/** A labelled input of a profile popup. */
-export function campo_popup(
-  rotulo: string,
-  id: string,
-  atributos: { tipo?: string; modo?: string; max: number; somente_leitura?: boolean },
-): Marcacao {
-  const leitura = atributos.somente_leitura ? confiavel(' readonly class="somente-leitura"') : html``;
-  const modo = atributos.modo ? html` inputmode="${atributos.modo}"` : html``;
-  return html`<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${rotulo}</div><div class="item-input-wrap"><input type="${atributos.tipo ?? 'text'}" id="${id}"${modo} maxlength="${String(atributos.max)}" autocomplete="off"${leitura} /></div></div></li>`;
-}
-
-export function moldura_popup(titulo: string, itens: Marcacao): Marcacao {
-  return html`<div class="view"><div class="page">${cabecalho_popup(titulo)}<div class="page-content"><div class="list no-hairlines-md"><ul>${itens}</ul></div></div></div></div>`;
 }
 
 export function popup_dados_pessoais(el: HTMLElement): void {

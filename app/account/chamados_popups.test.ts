@@ -13,9 +13,9 @@ const falso = vi.hoisted(() => ({
 
 vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
 vi.mock('../shell/app', () => ({
-  offline: () => (falso.sem_rede ? false : undefined),
   app: { views: { main: { router: { back: (...a: unknown[]) => falso.voltas.push(a) } } } },
 }));
+vi.mock('../shell/conexao', () => ({ offline: () => (falso.sem_rede ? false : undefined) }));
 vi.mock('../shell/dialogos', () => ({
   alerta: (...args: unknown[]) => {
     falso.alertas.push(args);

@@ -3,12 +3,14 @@
 
 import { autosize } from '../shell/ajudantes';
 import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { html, type Marcacao } from '../shell/marcacao';
 import { abrir_popup, VOLTAR_POPUP } from '../shell/popups';
 import { preloader } from '../shell/preloader';
 import { abrir_fonte_foto, slot_de_preview } from '../shell/recorte_foto';
+import { texto } from '../shell/resposta';
 import { registrar_espaco_teclado } from '../shell/teclado';
 
 export const PLACEHOLDER_CHAMADO = 'img/placeholder_p.gif';
@@ -26,10 +28,6 @@ export const recargas_chamados: { lista: () => void; mensagens: (id: string) => 
   lista: () => {},
   mensagens: () => {},
 };
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
 
 /** "" while the slot shows its placeholder, the cropped picture's data URL otherwise. */
 export function foto_do_slot(preview: HTMLImageElement): string {
@@ -102,12 +100,12 @@ export function popup_novo_chamado(): void {
         ao_responder(r) {
           preloader('hide', p.el);
           if (r.estatus === 'erro') {
-            alerta('Opa...', texto(r.msg));
+            alerta('Opa...', texto(r, 'msg'));
             return;
           }
           recargas_chamados.lista();
           p.fechar();
-          alerta('Sucesso!', texto(r.msg));
+          alerta('Sucesso!', texto(r, 'msg'));
         },
       });
     },
@@ -137,11 +135,11 @@ export function popup_chamado_interagir(id: string): void {
         ao_responder(r) {
           preloader('hide', p.el);
           if (r.estatus === 'erro') {
-            alerta('Opa...', texto(r.msg));
+            alerta('Opa...', texto(r, 'msg'));
             return;
           }
           recargas_chamados.mensagens(id);
-          alerta('Sucesso!', texto(r.msg), p.fechar);
+          alerta('Sucesso!', texto(r, 'msg'), p.fechar);
         },
       });
     },
@@ -159,11 +157,11 @@ export function fechar_chamado(id: string): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus === 'erro') {
-        alerta('Opa...', texto(r.msg));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
       recargas_chamados.lista();
-      alerta('Sucesso!', texto(r.msg), () => app.views.main?.router.back());
+      alerta('Sucesso!', texto(r, 'msg'), () => app.views.main?.router.back());
     },
   });
 }

@@ -3,16 +3,12 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/chave.html?raw';
 import { copiar_chave } from '../shell/ajudantes';
-import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { requisicao_api, voltar_para } from '../shell/api';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, dialogo } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
+import { texto } from '../shell/resposta';
 
 function caixa(el: HTMLElement): HTMLElement {
   return el.querySelector<HTMLElement>('.chave-divulgador')!;
@@ -25,8 +21,7 @@ export function carregar_chave(el: HTMLElement): void {
     indicador: { tipo: 'tela' },
     familia: { tipo: 'erro_voltar', tela: '/menu/' },
     ao_responder(r) {
-      if (r.estatus === 'erro')
-        alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/menu/'));
+      if (r.estatus === 'erro') alerta('Opa...', texto(r, 'msg'), () => voltar_para('/menu/'));
       else caixa(el).textContent = texto(r, 'chave_divulgador');
       preloader('hide');
     },

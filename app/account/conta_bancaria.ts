@@ -1,51 +1,29 @@
 // The payout account: registered with a picture of a bank document, reviewed by
 // the staff, removed once confirmed. The device keeps the account's seven keys.
 import type { Router } from 'framework7/types';
+import { BANCOS as BANCOS_VALORES, TIPOS_CONTA as TIPOS_CONTA_VALORES } from '../../comum/bancos';
 import modelo from '../pages/conta-bancaria.html?raw';
 import { requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { CHAVES_BANCO, gravar, ler_texto } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, dialogo } from '../shell/dialogos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
 import { abrir_fonte_foto, slot_de_preview } from '../shell/recorte_foto';
+import { texto } from '../shell/resposta';
 
 export const PLACEHOLDER_DOCUMENTO = 'img/placeholder_g.gif';
 
 /** Value and label of each account type, the first preselected. */
-export const TIPOS_CONTA: readonly (readonly [string, string])[] = [
-  ['Conta Corrente', 'Corrente'],
-  ['Conta Poupança', 'Poupança'],
-];
+export const TIPOS_CONTA: readonly (readonly [string, string])[] = TIPOS_CONTA_VALORES.map(
+  (t) => [t, t.replace('Conta ', '')] as const,
+);
 
 /** Value and label of each bank, the first preselected. */
-export const BANCOS: readonly (readonly [string, string])[] = [
-  'Agibank',
-  'Banco Inter',
-  'Mercado Pago',
-  'Banco Neon',
-  'Next',
-  'NuBank',
-  'Banco Original',
-  'Pagbank PagSeguro',
-  'Superdigital',
-  'Banco da Amazônia',
-  'Banpará',
-  'Banrisul',
-  'Bradesco',
-  'Banco BMG',
-  'Banco do Brasil',
-  'Banco de Brasília – BRB',
-  'Caixa Econômica Federal',
-  'Citibank',
-  'Itau',
-  'Banco do Nordeste',
-  'Nossa Caixa',
-  'Banco Santander',
-  'SICOOB',
-  'Sicredi',
-].map((b) => [b, b === 'Itau' ? 'Itaú' : b] as const);
+export const BANCOS: readonly (readonly [string, string])[] = BANCOS_VALORES.map(
+  (b) => [b, b === 'Itau' ? 'Itaú' : b] as const,
+);
 
 export type ContaGuardada = Record<(typeof CHAVES_BANCO)[number], string>;
 
@@ -139,10 +117,6 @@ export function primeira_falha(el: HTMLElement): { id: string | null; msg: strin
   return falha ? { id: falha[0], msg: falha[2] } : null;
 }
 
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 export function cadastrar_conta(el: HTMLElement): void {
   if (offline() === false) return;
   const falha = primeira_falha(el);
@@ -171,14 +145,14 @@ export function cadastrar_conta(el: HTMLElement): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus === 'erro') {
-        alerta('Opa...', texto(r.msg));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
       // Only the state: the other keys come with the next sign-in or home load.
-      gravar('banco_conta_status', texto(r.situacao));
+      gravar('banco_conta_status', texto(r, 'situacao'));
       mostrar(el.querySelector('.form-banco'), false);
       mostrar(el.querySelector('.conta-em-analise'), true);
-      alerta('Sucesso!', texto(r.msg));
+      alerta('Sucesso!', texto(r, 'msg'));
     },
   });
 }
@@ -203,16 +177,16 @@ export function remover_conta(el: HTMLElement): void {
             ao_responder(r) {
               preloader('hide');
               if (r.estatus === 'erro') {
-                alerta('Opa...', texto(r.msg));
+                alerta('Opa...', texto(r, 'msg'));
                 return;
               }
               for (const chave of CHAVES_BANCO) if (chave !== 'banco_conta_status') gravar(chave, '');
-              gravar('banco_conta_status', texto(r.situacao));
+              gravar('banco_conta_status', texto(r, 'situacao'));
               limpar_formulario(el);
               mostrar(el.querySelector('.form-banco'), true);
               mostrar(el.querySelector('.conta-em-analise'), false);
               mostrar(el.querySelector('.conta-confirmada'), false);
-              alerta('Sucesso!', texto(r.msg));
+              alerta('Sucesso!', texto(r, 'msg'));
             },
           });
         },

@@ -19,11 +19,14 @@ const falso = vi.hoisted(() => ({
   sem_rede: false,
 }));
 
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/api', async (original) => ({
+  ...(await original<typeof import('../shell/api')>()),
+  requisicao_api: async (c: Chamada) => void falso.chamadas.push(c),
+}));
 vi.mock('../shell/app', () => ({
-  offline: () => (falso.sem_rede ? false : undefined),
   app: { views: { main: { router: { back: (...a: unknown[]) => falso.voltas.push(a) } } } },
 }));
+vi.mock('../shell/conexao', () => ({ offline: () => (falso.sem_rede ? false : undefined) }));
 vi.mock('../shell/dialogos', () => ({
   alerta: (...args: unknown[]) => falso.alertas.push(args),
   dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
@@ -142,11 +145,7 @@ describe('chave de divulgador', () => {
     copiar_chave_da_tela(el);
     gerar_chave(el);
     const d = falso.dialogos[0]!;
-    expect([d.titulo, d.fecha_no_fundo, d.botoes.map((b) => b.texto)]).toEqual([
-      'Atenção',
-      true,
-      ['Continuar', 'Desistir'],
-    ]);
+    expect([d.titulo, d.botoes.map((b) => b.texto)]).toEqual(['Atenção', ['Continuar', 'Desistir']]);
     d.botoes[0]!.ao_tocar!();
     falso.chamadas[1]!.ao_responder({
       estatus: 'sucesso',
@@ -184,7 +183,7 @@ describe('páginas de conteúdo', () => {
     expect(falso.chamadas).toHaveLength(0);
   });
 
-  it('termos formatados e sanitizados; recusa alerta e volta ao menu', () => {
+  it('termos formatados e sanitizados; a recusa alerta sua mensagem', () => {
     const el = pagina(modelo_termos);
     carregar_documento(el, '/v2/termos', 'termos');
     falso.chamadas[0]!.ao_responder({
@@ -199,8 +198,6 @@ describe('páginas de conteúdo', () => {
     carregar_documento(el, '/v2/termos', 'termos');
     falso.chamadas[1]!.ao_responder({ estatus: 'erro', msg: 'Indisponível.' });
     expect(falso.alertas.at(-1)!.slice(0, 2)).toEqual(['Opa...', 'Indisponível.']);
-    (falso.alertas.at(-1)![2] as () => void)();
-    expect(falso.voltas).toEqual([['/menu/']]);
   });
 });
 

@@ -4,8 +4,7 @@ import type { Router } from 'framework7/types';
 import modelo_politica from '../pages/politica.html?raw';
 import modelo_termos from '../pages/termos.html?raw';
 import modelo_versao from '../pages/versao.html?raw';
-import { requisicao_api } from '../shell/api';
-import { app } from '../shell/app';
+import { requisicao_api, voltar_para } from '../shell/api';
 import { ler_texto } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
 import { alerta } from '../shell/dialogos';
@@ -28,10 +27,13 @@ export function carregar_documento(
     caminho,
     corpo: null,
     indicador: { tipo: 'tela' },
-    familia: { tipo: 'erro_voltar', tela: '/menu/' },
+    // Back to the screen that opened the document (the raffle form keeps what was typed), else the menu.
+    familia: { tipo: 'erro_voltar', tela: '/menu/', anterior: true },
     ao_responder(r) {
       if (r.estatus === 'erro') {
-        alerta('Opa...', typeof r.msg === 'string' ? r.msg : '', () => app.views.main?.router.back('/menu/'));
+        alerta('Opa...', typeof r.msg === 'string' ? r.msg : '', () =>
+          voltar_para('/menu/', { anterior: true }),
+        );
       } else {
         const alvo = el.querySelector('.texto-documento');
         const valor = r[campo];

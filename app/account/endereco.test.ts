@@ -1,64 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada } from '../shell/api';
-
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as unknown[][],
-  dialogos: [] as { titulo?: unknown; texto?: unknown; botoes: { texto: string; ao_tocar?: () => void }[] }[],
-  popups: [] as { el: HTMLElement; fechar: () => void }[],
-  chaves: new Map<string, string>(),
-  logins: [] as string[],
-  historico_limpo: 0,
-  sem_rede: false,
-}));
-
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../shell/app', () => ({
-  offline: () => (falso.sem_rede ? false : undefined),
-  app: {
-    views: {
-      main: {
-        router: { back: () => undefined, clearPreviousHistory: () => void falso.historico_limpo++ },
-      },
-    },
-  },
-}));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...args: unknown[]) => falso.alertas.push(args),
-  dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
-vi.mock('../shell/barra_abas', () => ({ menu: () => undefined }));
-vi.mock('../shell/teclado', () => ({ registrar_espaco_teclado: () => undefined }));
-vi.mock('../shell/sessao', () => ({ login: (pg: string) => void falso.logins.push(pg) }));
-vi.mock('../shell/popups', async (original) => {
-  const { por_html } = await import('../shell/marcacao');
-  return {
-    ...(await original<typeof import('../shell/popups')>()),
-    abrir_popup(conteudo: import('../shell/marcacao').Marcacao, classe: string, ao_fechar?: () => void) {
-      const el = document.createElement('div');
-      el.className = `popup ${classe}`;
-      por_html(el, conteudo);
-      document.body.appendChild(el);
-      falso.popups.push({
-        el,
-        fechar: () => {
-          ao_fechar?.();
-          el.remove();
-        },
-      });
-      return { el, popup: {} };
-    },
-  };
-});
-vi.mock('../shell/armazenamento', async (original) => ({
-  ...(await original<typeof import('../shell/armazenamento')>()),
-  gravar: (c: string, v: string) => void falso.chaves.set(c, v),
-}));
-
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../shell/teste_tela';
 import modelo from '../pages/cadastro.html?raw';
-import { type Cadastro, copia_atual, mostrar_cadastro } from './cadastro';
+import { preparar_tela, tela } from '../shell/teste_tela';
+import { type Cadastro, mostrar_cadastro } from './cadastro';
 import {
   busca_endereco_pelo_cep,
   type CamposEndereco,
@@ -66,14 +11,11 @@ import {
   cidades_da_resposta,
   popup_endereco,
 } from './endereco';
+import { copia_atual } from './formulario_cadastro';
+import { PERFIL_COMPLETO } from './teste_cadastro';
 
 const CADASTRO: Cadastro = {
-  nome: 'Maria Silva',
-  cpf: '52998224725',
-  data_nascimento: '15/03/1990',
-  sexo: 'Feminino',
-  celular: '11987654321',
-  email: 'maria@example.com',
+  ...PERFIL_COMPLETO,
   endereco: 'Rua A',
   numero: '10',
   complemento: 'Apto 2',
@@ -102,7 +44,7 @@ function pagina(c: Cadastro = CADASTRO): HTMLElement {
   return el;
 }
 
-const ultimo_popup = () => falso.popups.at(-1)!;
+const ultimo_popup = () => tela.popups.at(-1)!;
 const campo = <T extends HTMLElement = HTMLInputElement>(id: string) =>
   ultimo_popup().el.querySelector<T>(`#${id}`)!;
 const opcoes = (s: HTMLSelectElement) => [...s.options].map((o) => o.value);
@@ -114,11 +56,7 @@ function selects(uf = 'RJ') {
   return { sel_uf, sel_cidade: document.querySelector<HTMLSelectElement>('#cidade')! };
 }
 
-beforeEach(() => {
-  falso.chamadas.length = 0;
-  falso.alertas.length = 0;
-  falso.popups.length = 0;
-});
+beforeEach(preparar_tela);
 
 describe('cities loader', () => {
   it('shows the records reversed', () => {
@@ -129,13 +67,13 @@ describe('cities loader', () => {
     ['', 'Rio de Janeiro'],
     ['São Gonçalo', 'São Gonçalo'],
     ['Petrópolis', 'Niterói'],
-  ])('city to preselect %o → %s', (cidade, escolhida) => {
+  ])('city to preselect %o → %s', async (cidade, escolhida) => {
     const { sel_uf, sel_cidade } = selects();
     carrega_cidades('RJ', cidade, sel_uf, sel_cidade);
     expect(sel_cidade.disabled).toBe(true);
-    const c = falso.chamadas[0]!;
+    const c = tela.pedidos[0]!;
     expect([c.caminho, c.corpo]).toEqual(['/v2/cidades', [['uf', 'RJ']]]);
-    c.ao_responder(RJ);
+    await c.responder(RJ);
     expect([sel_cidade.disabled, sel_cidade.value, opcoes(sel_cidade).length]).toEqual([false, escolhida, 3]);
   });
 
@@ -143,17 +81,17 @@ describe('cities loader', () => {
     const { sel_uf, sel_cidade } = selects('SP');
     carrega_cidades('RJ', '', sel_uf, sel_cidade);
     carrega_cidades('', '', selects('').sel_uf, sel_cidade);
-    expect(falso.chamadas).toEqual([]);
+    expect(tela.pedidos).toEqual([]);
   });
 
   it.each([
     [{ status: 'sucesso', total_cidades: '0', cidades: [] }, []],
     [{ status: 'erro', msg: 'UF inválida.' }, [['Opa...', 'UF inválida.']]],
-  ])('keeps the entries on %o', (resposta, alertas) => {
+  ])('keeps the entries on %o', async (resposta, alertas) => {
     const { sel_uf, sel_cidade } = selects();
     carrega_cidades('RJ', '', sel_uf, sel_cidade);
-    falso.chamadas[0]!.ao_responder(resposta);
-    expect([opcoes(sel_cidade), sel_cidade.disabled, falso.alertas]).toEqual([['Velha'], false, alertas]);
+    await tela.pedidos[0]!.responder(resposta);
+    expect([opcoes(sel_cidade), sel_cidade.disabled, tela.alertas]).toEqual([['Velha'], false, alertas]);
   });
 });
 
@@ -174,9 +112,9 @@ describe('postal-code lookup', () => {
   it('asks only at 8 digits and disables street, district and state meanwhile', () => {
     const f = campos();
     busca_endereco_pelo_cep('2004-002', f);
-    expect(falso.chamadas).toEqual([]);
+    expect(tela.pedidos).toEqual([]);
     busca_endereco_pelo_cep('20040-020', f);
-    expect(falso.chamadas[0]!.corpo).toEqual([['cep', '20040-020']]);
+    expect(tela.pedidos[0]!.corpo).toEqual([['cep', '20040-020']]);
     expect([f.endereco, f.bairro, f.uf, f.cidade, f.numero].map((c) => c.disabled)).toEqual([
       true,
       true,
@@ -186,10 +124,10 @@ describe('postal-code lookup', () => {
     ]);
   });
 
-  it('a found code fills the address, empties number and complement and loads its cities', () => {
+  it('a found code fills the address, empties number and complement and loads its cities', async () => {
     const f = campos();
     busca_endereco_pelo_cep('20040-020', f);
-    falso.chamadas[0]!.ao_responder({
+    await tela.pedidos[0]!.responder({
       status: 'sucesso',
       endereco: 'Rua da Assembleia',
       bairro: 'Centro',
@@ -203,14 +141,14 @@ describe('postal-code lookup', () => {
       'RJ',
       false,
     ]);
-    falso.chamadas[1]!.ao_responder(RJ);
+    await tela.pedidos[1]!.responder(RJ);
     expect(f.cidade.value).toBe('Niterói');
   });
 
-  it('an unknown code empties the address, the state and the cities', () => {
+  it('an unknown code empties the address, the state and the cities', async () => {
     const f = campos();
     busca_endereco_pelo_cep('99999-999', f);
-    falso.chamadas[0]!.ao_responder({ status: 'sucesso', endereco: '', bairro: '', cidade: '', uf: '' });
+    await tela.pedidos[0]!.responder({ status: 'sucesso', endereco: '', bairro: '', cidade: '', uf: '' });
     expect([f.endereco.value, f.bairro.value, f.numero.value, f.uf.value, opcoes(f.cidade)]).toEqual([
       '',
       '',
@@ -218,14 +156,13 @@ describe('postal-code lookup', () => {
       '',
       [],
     ]);
-    expect(falso.chamadas).toHaveLength(1);
+    expect(tela.pedidos).toHaveLength(1);
   });
 
-  it('a failed call gives the fields back through its indicator', () => {
+  it('a failed call gives the fields back through its indicator', async () => {
     const f = campos();
     busca_endereco_pelo_cep('20040-020', f);
-    const ind = falso.chamadas[0]!.indicador;
-    if (ind?.tipo === 'funcao') ind.baixar();
+    await tela.pedidos[0]!.falhar();
     expect([f.endereco.disabled, f.bairro.disabled, f.uf.disabled, f.endereco.value]).toEqual([
       false,
       false,
@@ -236,12 +173,12 @@ describe('postal-code lookup', () => {
 });
 
 describe('address popup', () => {
-  it('copies the address in, loads the stored city and writes back with the postal code on its own line', () => {
+  it('copies the address in, loads the stored city and writes back with the postal code on its own line', async () => {
     const el = pagina();
     popup_endereco(el);
     expect(campo('popup_cep').value).toBe('20040-020');
     expect(campo<HTMLSelectElement>('popup_uf').value).toBe('RJ');
-    falso.chamadas[0]!.ao_responder(RJ);
+    await tela.pedidos[0]!.responder(RJ);
     ultimo_popup().fechar();
     expect(copia_atual(el)).toMatchObject({
       cep: '20040-020',
@@ -268,18 +205,18 @@ describe('address popup', () => {
     ).toBe(true);
   });
 
-  it('a state but no city: no cities asked; a change of state by hand preselects the capital', () => {
+  it('a state but no city: no cities asked; a change of state by hand preselects the capital', async () => {
     const el = pagina({ ...CADASTRO, cidade: '' });
     popup_endereco(el);
-    expect(falso.chamadas).toEqual([]);
+    expect(tela.pedidos).toEqual([]);
     campo<HTMLSelectElement>('popup_uf').dispatchEvent(new Event('change'));
-    falso.chamadas[0]!.ao_responder(RJ);
+    await tela.pedidos[0]!.responder(RJ);
     expect(campo<HTMLSelectElement>('popup_cidade').value).toBe('Rio de Janeiro');
   });
 
   it('every key release at 8 digits starts a lookup', () => {
     popup_endereco(pagina({ ...CADASTRO, cidade: '' }));
     for (let i = 0; i < 2; i++) campo('popup_cep').dispatchEvent(new KeyboardEvent('keyup'));
-    expect(falso.chamadas.map((c) => c.caminho)).toEqual(['/v2/cep', '/v2/cep']);
+    expect(tela.pedidos.map((c) => c.caminho)).toEqual(['/v2/cep', '/v2/cep']);
   });
 });

@@ -6,6 +6,7 @@ import { inteiro, ler_registros } from '../shell/lista_paginada';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { mascarar } from '../shell/mascaras';
 import { abrir_popup, campo_de, so_digitos } from '../shell/popups';
+import { texto } from '../shell/resposta';
 import { registrar_espaco_teclado } from '../shell/teclado';
 import {
   type CampoCadastro,
@@ -15,7 +16,7 @@ import {
   marcar_cartao,
   moldura_popup,
   previa_endereco,
-} from './cadastro';
+} from './formulario_cadastro';
 
 /** The "UF" select: code and name, in alphabetical order of name. */
 export const UFS: readonly (readonly [string, string])[] = [
@@ -47,11 +48,6 @@ export const UFS: readonly (readonly [string, string])[] = [
   ['SE', 'Sergipe'],
   ['TO', 'Tocantins'],
 ];
-
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' ? v : '';
-}
 
 export interface CidadeLida {
   nome: string;

@@ -18,7 +18,7 @@ vi.mock('../shell/api', () => ({
   },
 }));
 vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
-vi.mock('../shell/home', () => ({
+vi.mock('../shell/sino', () => ({
   sino_notificacoes: (aceso: boolean) => falso.acoes.push(['sino', aceso]),
 }));
 vi.mock('../shell/dialogos', () => ({

@@ -6,6 +6,7 @@ import { menu } from '../shell/barra_abas';
 import { f_data_hora_curta } from '../shell/formatos';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { html, type Marcacao } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 export const LIMITE_NOTIFICACOES = 20;
@@ -17,10 +18,6 @@ export const NAO_VISUALIZADA = 'Não visualizada';
 
 let tela: HTMLElement | undefined;
 let lista: ListaPaginada | undefined;
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
 
 /**
  * The body without its tags: every run from "<" up to the next ">", or to the end when none
@@ -37,10 +34,10 @@ export function sem_tags(corpo: string): string {
  * carries the values it was drawn with, which a tap passes on as they are.
  */
 export function linha_notificacao(id: string, r: Record<string, unknown>): Marcacao {
-  const situacao = texto(r.situacao);
-  const corpo = texto(r.texto);
-  return html`<li class="linha-notificacao${situacao === NAO_VISUALIZADA ? '' : ' lida'}" data-id="${id}" data-titulo="${texto(r.titulo)}" data-texto="${corpo}" data-data-hora="${f_data_hora_curta(texto(r.data_hora)) ?? ''}" data-situacao="${situacao}">
-  <div class="notificacao-titulo">${texto(r.titulo)}</div>
+  const situacao = texto(r, 'situacao');
+  const corpo = texto(r, 'texto');
+  return html`<li class="linha-notificacao${situacao === NAO_VISUALIZADA ? '' : ' lida'}" data-id="${id}" data-titulo="${texto(r, 'titulo')}" data-texto="${corpo}" data-data-hora="${f_data_hora_curta(texto(r, 'data_hora')) ?? ''}" data-situacao="${situacao}">
+  <div class="notificacao-titulo">${texto(r, 'titulo')}</div>
   <div class="notificacao-resumo">${sem_tags(corpo)}</div>
 </li>`;
 }

@@ -11,6 +11,7 @@ import { menu } from '../shell/barra_abas';
 import { alerta, toast_sem_internet } from '../shell/dialogos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 /** The first contest of the federal lottery, as a local day (the calendar compares local midnights). */
@@ -23,11 +24,6 @@ const dois = (n: number) => String(n).padStart(2, '0');
 /** The day the calendar gives (month counted from 0) as the server reads it: dd/mm/yyyy. */
 export function data_concurso_de(ano: number, mes_de_zero: number, dia: number): string {
   return `${dois(dia)}/${dois(mes_de_zero + 1)}/${ano}`;
-}
-
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
 function coluna(titulo: string, valor: string): Marcacao {

@@ -3,8 +3,9 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/senha.html?raw';
 import { requisicao_api } from '../shell/api';
-import { app, offline } from '../shell/app';
+import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
 

@@ -1,16 +1,19 @@
 // The transfer request: part of the balance to the confirmed payout account.
 // The server checks the balance; the app checks the server's published minimum before asking.
 import type { Router } from 'framework7/types';
+import { centavos_de_decimal } from '../../comum/dinheiro';
+import { recusa_abaixo_do_minimo } from '../../comum/transferencia';
 import modelo from '../pages/solicitar-transferencia.html?raw';
 import { requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { gravar, ler_texto } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
+import { offline } from '../shell/conexao';
 import { alerta, dialogo } from '../shell/dialogos';
 import { f_dinheiro } from '../shell/formatos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
-import { mascarar_moeda, texto_moeda } from '../shell/mascaras';
+import { mascarar_moeda } from '../shell/mascaras';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { conta_guardada, conta_mostrada } from './conta_bancaria';
 
 export const TAMANHO_MAXIMO_VALOR = 10;
@@ -42,13 +45,9 @@ export function saldo_tela(saldo: string): string {
  */
 export function recusa_do_valor(texto: string, minimo: string): string | null {
   if (texto === '') return 'Informe o valor que deseja transferir.';
-  const piso = Number.parseFloat(minimo);
-  if (!Number.isFinite(piso)) return null;
-  // Compared in cents: 10,00 read as a float must pass.
-  const centavos = Math.round(piso * 100);
-  if (Math.round(valor_da_tela(texto) * 100) < centavos)
-    return `O valor mínimo para transferências é de R$ ${texto_moeda(String(centavos), '.', ',')}.`;
-  return null;
+  const piso = centavos_de_decimal(minimo);
+  if (piso === null) return null;
+  return recusa_abaixo_do_minimo(Math.round(valor_da_tela(texto) * 100), piso);
 }
 
 export function texto_confirmacao(texto_valor: string, taxa: number): Marcacao {
@@ -62,10 +61,6 @@ function campo_valor(el: HTMLElement): HTMLInputElement {
   return el.querySelector<HTMLInputElement>('#valor_solicitado')!;
 }
 
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 function enviar(el: HTMLElement, valor_solicitado: string): void {
   preloader('show');
   void requisicao_api({
@@ -76,15 +71,15 @@ function enviar(el: HTMLElement, valor_solicitado: string): void {
     ao_responder(r) {
       preloader('hide');
       if (r.estatus !== 'sucesso') {
-        alerta('Opa...', texto(r.msg));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
-      const saldo = texto(r.saldo);
+      const saldo = texto(r, 'saldo');
       gravar('usaldo', saldo);
       campo_valor(el).value = '';
       const chip = el.querySelector('.saldo-tela');
       if (chip) chip.textContent = saldo_tela(saldo);
-      alerta('Muito bem!', texto(r.msg));
+      alerta('Muito bem!', texto(r, 'msg'));
     },
   });
 }

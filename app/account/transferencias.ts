@@ -4,6 +4,7 @@ import modelo from '../pages/transferencias.html?raw';
 import { menu } from '../shell/barra_abas';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { html, type Marcacao } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 export const LIMITE_TRANSFERENCIAS = 12;
@@ -11,13 +12,9 @@ export const LIMITE_TRANSFERENCIAS = 12;
 let tela: HTMLElement | undefined;
 let lista: ListaPaginada | undefined;
 
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 /** One transfer: amount, date below it, the state badge at the right. */
 export function linha_transferencia(_id: string, r: Record<string, unknown>): Marcacao {
-  const situacao = texto(r.situacao);
+  const situacao = texto(r, 'situacao');
   const cor =
     situacao === 'Concluída'
       ? 'selo-concluida'
@@ -27,7 +24,7 @@ export function linha_transferencia(_id: string, r: Record<string, unknown>): Ma
           ? 'selo-recusada'
           : '';
   return html`<div class="linha-transferencia">
-  <div class="transferencia-textos"><div class="transferencia-valor">${texto(r.valor)}</div><div class="transferencia-data">${texto(r.data)}</div></div>
+  <div class="transferencia-textos"><div class="transferencia-valor">${texto(r, 'valor')}</div><div class="transferencia-data">${texto(r, 'data')}</div></div>
   <span class="selo-transferencia ${cor}">${situacao.toUpperCase()}</span>
 </div>`;
 }

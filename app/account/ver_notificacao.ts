@@ -5,9 +5,9 @@ import { rede } from '../platform/ponte';
 import { requisicao_api } from '../shell/api';
 import { ler_texto } from '../shell/armazenamento';
 import { alerta } from '../shell/dialogos';
-import { sino_notificacoes } from '../shell/home';
 import { inteiro } from '../shell/lista_paginada';
 import { por_html, rico } from '../shell/marcacao';
+import { sino_notificacoes } from '../shell/sino';
 import { marcar_linha_lida, NAO_VISUALIZADA } from './notificacoes';
 
 export interface NotificacaoAberta {

@@ -4,6 +4,7 @@
 // where the answer says, to the bucket by a presigned request or to the
 // server's own stand-in folder.
 import { cabecalho_autorizacao, requisicao_api } from '../shell/api';
+import { texto } from '../shell/resposta';
 
 export interface Objeto {
   chave: string;
@@ -49,10 +50,6 @@ interface Envio {
   com_sessao: boolean;
 }
 
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function pedir_envio(objeto: Objeto): Promise<Envio> {
   return new Promise((ok, falha) => {
     const arquivo = objeto.chave.replace(/^videos\//, '');
@@ -70,16 +67,17 @@ function pedir_envio(objeto: Objeto): Promise<Envio> {
       ao_falhar: recusar,
       ao_responder: (r) => {
         if (r.estatus !== 'sucesso') {
-          falha(new EnvioRecusado(texto(r.msg)));
+          falha(new EnvioRecusado(texto(r, 'msg')));
           return;
         }
         const cabecalhos: Record<string, string> = {};
         const dados = r.cabecalhos;
         if (dados && typeof dados === 'object')
-          for (const [nome, valor] of Object.entries(dados)) cabecalhos[nome] = texto(valor);
+          for (const nome of Object.keys(dados))
+            cabecalhos[nome] = texto(dados as Record<string, unknown>, nome);
         ok({
-          metodo: texto(r.metodo) || 'PUT',
-          url: texto(r.url_envio),
+          metodo: texto(r, 'metodo') || 'PUT',
+          url: texto(r, 'url_envio'),
           cabecalhos,
           com_sessao: r.com_sessao === 'sim',
         });

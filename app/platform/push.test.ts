@@ -5,7 +5,10 @@ async function push() {
   return import('./push');
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -112,4 +115,41 @@ it('reads a Server-Sent Events block', async () => {
   });
   expect(ler_evento(': só um comentário')).toBeUndefined();
   expect(ler_evento('data: a\ndata: b')).toEqual({ id: undefined, evento: 'message', dados: 'a\nb' });
+});
+
+it('after a restart reopens the channel of the tagged user alone, and delivers on it', async () => {
+  vi.useRealTimers();
+  const pedidos: string[] = [];
+  const respostas = [fluxo([evento(3, 'Antes')]), fluxo([evento(4, 'Depois')])];
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    pedidos.push(String(init.body));
+    return respostas.shift() ?? new Promise(() => {});
+  });
+  const antes = await push();
+  antes.iniciar('app-1', { exibir_em_primeiro_plano: false });
+  antes.assinar(true);
+  antes.canal_local({ url: 'http://servidor', autorizacao: () => 'Q0hBVkU=' });
+  antes.marcar('user_id', '7');
+  await vi.waitFor(() => expect(pedidos.length).toBe(2), { timeout: 5000 });
+  antes.fechar_canal();
+
+  // A new module is the app started again: nothing started, the service's state kept.
+  const depois = await push();
+  const recebidas: string[] = [];
+  depois.ao_receber((n) => recebidas.push(n.titulo));
+  expect(depois.inicio()).toBeUndefined();
+  expect(depois.marcas()).toEqual({ user_id: '7' });
+  respostas.push(fluxo([evento(5, 'Nova')]));
+  depois.retomar_canal({ url: 'http://servidor', autorizacao: () => 'Q0hBVkU=' });
+  await vi.waitFor(() => expect(recebidas).toEqual(['Nova']), { timeout: 5000 });
+  depois.fechar_canal();
+  expect(pedidos[2]).toBe('user_id=7');
+});
+
+it('after a restart with no tag opens nothing', async () => {
+  const pedidos: unknown[] = [];
+  vi.stubGlobal('fetch', async (...a: unknown[]) => pedidos.push(a));
+  const p = await push();
+  p.retomar_canal({ url: 'http://servidor', autorizacao: () => '' });
+  expect(pedidos).toEqual([]);
 });

@@ -23,6 +23,34 @@ export interface OpcoesPush {
 let iniciado: { id_aplicacao: string; opcoes: OpcoesPush } | undefined;
 let assinado = false;
 const tags: Record<string, string> = {};
+
+// The phone's service keeps the subscription and the tags across app restarts; the stand-in
+// keeps them in the browser's storage, apart from the app's own keys.
+const GUARDA = 'ganvo-push';
+
+function guardar(): void {
+  try {
+    localStorage.setItem(GUARDA, JSON.stringify({ assinado, tags }));
+  } catch {
+    // No storage (a private window, say): kept in memory only.
+  }
+}
+
+function restaurar(): void {
+  let lido: unknown;
+  try {
+    lido = JSON.parse(localStorage.getItem(GUARDA) ?? 'null');
+  } catch {
+    return;
+  }
+  if (typeof lido !== 'object' || lido === null) return;
+  const o = lido as { assinado?: unknown; tags?: unknown };
+  assinado = o.assinado === true;
+  if (typeof o.tags === 'object' && o.tags !== null)
+    for (const [k, v] of Object.entries(o.tags)) if (typeof v === 'string') tags[k] = v;
+}
+
+if (typeof localStorage !== 'undefined') restaurar();
 // One handler of each kind, as the service keeps them: starting again after a second
 // sign-in must not deliver every notification twice.
 let ao_receber_fn: ((n: NotificacaoPush) => void) | undefined;
@@ -49,6 +77,7 @@ export function ao_abrir(fn: (n: NotificacaoPush) => void): void {
 
 export function assinar(sim: boolean): void {
   assinado = sim;
+  guardar();
 }
 
 /** Answers on a later macrotask, like the service's round trip. */
@@ -61,6 +90,7 @@ export function estado(fn: (e: EstadoPush) => void): void {
 
 export function marcar(chave: string, valor: string): void {
   tags[chave] = valor;
+  guardar();
   if (chave === 'user_id') abrir_canal(valor);
 }
 
@@ -100,6 +130,16 @@ export function canal_local(c: CanalLocal): void {
   canal = c;
 }
 
+/**
+ * After the app restarts: opens the stand-in's live connection again for the device's tagged
+ * user, as the phone's service keeps delivering across restarts. Starts nothing else.
+ */
+export function retomar_canal(c: CanalLocal): void {
+  canal = c;
+  const user_id = tags.user_id;
+  if (user_id && !conexao) abrir_canal(user_id);
+}
+
 /** Ends the live connection (the next tag opens another). */
 export function fechar_canal(): void {
   conexao?.abort();
@@ -133,7 +173,7 @@ function entregar_do_servidor(dados: string): void {
   const o = n as Partial<NotificacaoPush> | null;
   if (!o || typeof o.titulo !== 'string' || typeof o.dados !== 'object' || o.dados === null) return;
   // Unsubscribed, the service delivers nothing.
-  if (!iniciado || !assinado || !ao_receber_fn) return;
+  if (!assinado || !ao_receber_fn) return;
   ao_receber_fn({
     titulo: o.titulo,
     corpo: typeof o.corpo === 'string' ? o.corpo : '',

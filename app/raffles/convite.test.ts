@@ -129,7 +129,7 @@ describe('the invitation dialog', () => {
       ['Recusar', 'red', false],
       ['Aceitar', undefined, false],
     ]);
-    expect([d.params.closeByBackdropClick, d.params.destroyOnClose, d.aberto]).toEqual([true, true, true]);
+    expect(d.aberto).toBe(true);
   });
 });
 

@@ -1,6 +1,16 @@
 // The raffle form `form-rifa`: fourteen hidden fields and four cards, each opening a popup in
 // which the user picks the card's values. The creation and the format-editing screens both show
 // it; each screen decides when the cards answer taps and what is sent.
+import { decimal_de_centavos } from '../../comum/dinheiro';
+import {
+  CAMPOS_RIFA,
+  type CampoRifa,
+  METAS,
+  NUMEROS_BILHETES,
+  NUMEROS_PREMIOS,
+  VALORES_BILHETE_CENTAVOS,
+  VALORES_COMISSAO_CENTAVOS,
+} from '../../comum/rifa';
 import { app } from '../shell/app';
 import { alerta } from '../shell/dialogos';
 import { f_dinheiro } from '../shell/formatos';
@@ -8,25 +18,7 @@ import { confiavel, html, type Marcacao, por_html } from '../shell/marcacao';
 import { abrir_popup, VOLTAR_POPUP } from '../shell/popups';
 import { registrar_espaco_teclado } from '../shell/teclado';
 
-// In the order the server receives them.
-export const CAMPOS_RIFA = [
-  'titulo',
-  'objetivo',
-  'numero_bilhetes',
-  'valor_bilhete',
-  'valor_comissao',
-  'sorteio',
-  'meta',
-  'numero_premios',
-  'premio_1',
-  'premio_2',
-  'premio_3',
-  'premio_4',
-  'premio_5',
-  'forcar_ganhador',
-] as const;
-
-export type CampoRifa = (typeof CAMPOS_RIFA)[number];
+export { CAMPOS_RIFA, type CampoRifa };
 export type ValoresRifa = Record<CampoRifa, string>;
 
 export type Cartao = 'titulo' | 'bilhetes' | 'data' | 'premios';
@@ -37,43 +29,33 @@ export type EstadoCartao = 'novo' | 'completo' | 'incompleto';
 
 type Opcao = readonly [valor: string, rotulo: string];
 
-export const OPCOES_BILHETES: readonly Opcao[] = [
-  ['50', '50 (00 A 49)'],
-  ['100', '100 (00 A 99)'],
-  ...[200, 300, 400, 500, 600, 700, 800, 900, 1000].map((n): Opcao => [String(n), `${n} (000 A ${n - 1})`]),
-];
+// "50 (00 A 49)", "200 (000 A 199)": the first and last ticket as the board numbers them.
+export const OPCOES_BILHETES: readonly Opcao[] = NUMEROS_BILHETES.map((n): Opcao => {
+  const ultimo = String(n - 1);
+  return [String(n), `${n} (${'0'.repeat(ultimo.length)} A ${ultimo})`];
+});
 
-function de_a(de: number, ate: number, passo: number): number[] {
-  const r: number[] = [];
-  for (let n = de; n <= ate; n += passo) r.push(n);
-  return r;
+// Whole reais with "." between thousands and ",00": 100000 cents is "1.000,00".
+function reais(centavos: number): string {
+  return `${String(centavos / 100).replace(/\B(?=(\d{3})+(?!\d))/g, '.')},00`;
 }
 
-// Whole reais with "." between thousands and ",00": 1000 is "1.000,00".
-function reais(n: number): string {
-  return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')},00`;
-}
-
-export const OPCOES_VALOR: readonly Opcao[] = [
-  ...de_a(1, 5, 1),
-  ...de_a(10, 100, 5),
-  ...de_a(150, 1000, 50),
-].map((n): Opcao => [`${n}.00`, `R$ ${reais(n)}`]);
-
-export const OPCOES_COMISSAO: readonly Opcao[] = [
-  ['0.00', 'R$ 0,00 (Voluntário)'],
-  ...[1, 2, 3, 4, 5, 10, 15, 20].map((n): Opcao => [`${n}.00`, `R$ ${reais(n)} por bilhete vendido`]),
-];
-
-export const OPCOES_META: readonly Opcao[] = de_a(30, 100, 10).map(
-  (n): Opcao => [String(n), `${n}% da rifa`],
+export const OPCOES_VALOR: readonly Opcao[] = VALORES_BILHETE_CENTAVOS.map(
+  (c): Opcao => [decimal_de_centavos(c), `R$ ${reais(c)}`],
 );
+
+export const OPCOES_COMISSAO: readonly Opcao[] = VALORES_COMISSAO_CENTAVOS.map(
+  (c): Opcao => [
+    decimal_de_centavos(c),
+    c === 0 ? 'R$ 0,00 (Voluntário)' : `R$ ${reais(c)} por bilhete vendido`,
+  ],
+);
+
+export const OPCOES_META: readonly Opcao[] = METAS.map((n): Opcao => [String(n), `${n}% da rifa`]);
 
 export const OPCOES_PREMIOS: readonly Opcao[] = [
   ['', 'Selecione'],
-  ['1', 'Apenas 1 prêmio'],
-  ['3', '3 prêmios'],
-  ['5', '5 prêmios'],
+  ...NUMEROS_PREMIOS.map((n): Opcao => [String(n), n === 1 ? 'Apenas 1 prêmio' : `${n} prêmios`]),
 ];
 
 const QUANTOS_PREMIOS: Readonly<Record<string, number>> = { '1': 1, '3': 3, '5': 5 };

@@ -14,7 +14,10 @@ const falso = vi.hoisted(() => ({
   conectado: true,
 }));
 
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/api', async (original) => ({
+  ...(await original<typeof import('../shell/api')>()),
+  requisicao_api: async (c: Chamada) => void falso.chamadas.push(c),
+}));
 vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
 vi.mock('../shell/dialogos', () => ({
   alerta: (t: unknown, x: unknown, f?: () => void) => falso.alertas.push([t, x, f]),
@@ -227,10 +230,9 @@ describe('"Cancelar esta rifa"', () => {
     entrar();
     tocar('.botao-cancelar-rifa');
     const d = falso.dialogos[0]!;
-    expect([d.titulo, d.texto, d.fecha_no_fundo]).toEqual([
+    expect([d.titulo, d.texto]).toEqual([
       'Atenção',
       'O cancelamento desta rifa é irreversível. Deseja continuar?',
-      true,
     ]);
     expect(d.botoes.map((b) => [b.texto, b.vermelho === true])).toEqual([
       ['Continuar', true],

@@ -3,10 +3,11 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-formato.html?raw';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { alerta, dialogo, toast_sem_internet } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import {
   CAMPOS_RIFA,
   type Cartao,
@@ -42,13 +43,6 @@ interface Tela {
 const telas = new WeakMap<HTMLElement, Tela>();
 
 // Numbers may come as numbers; anything else reads as "".
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
-
 function inteiro(t: string): number {
   const n = Number.parseInt(t, 10);
   return Number.isFinite(n) ? n : 0;
@@ -78,7 +72,7 @@ function router() {
 }
 
 function voltar_para_rifas(): void {
-  router()?.back('/rifas/');
+  voltar_para('/rifas/');
 }
 
 /** Fills the screen from `formato_rifa`: fields, copies, previews, the lock, the card taps. */

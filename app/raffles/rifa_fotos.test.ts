@@ -14,7 +14,7 @@ const falso = vi.hoisted(() => ({
 }));
 
 vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../shell/app', () => ({ offline: () => (falso.sem_rede ? false : undefined) }));
+vi.mock('../shell/conexao', () => ({ offline: () => (falso.sem_rede ? false : undefined) }));
 vi.mock('../shell/dialogos', () => ({ alerta: (...args: unknown[]) => falso.alertas.push(args) }));
 vi.mock('../shell/preloader', () => ({ preloader: (...args: unknown[]) => falso.preloaders.push(args) }));
 vi.mock('../shell/atalhos', () => ({

@@ -4,10 +4,11 @@ import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-fotos.html?raw';
 import * as cache_imagens from '../platform/cache_imagens';
 import { type RespostaApi, requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { vai_rifas, vai_video } from '../shell/atalhos';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { atualizar_foto_rifa } from './linhas_rifa';
 
 export const POSICOES = ['1', '2', '3', '4', '5', '6'] as const;
@@ -47,10 +48,6 @@ export function tipo_de_imagem_aceito(tipo: string): boolean {
 
 function e_posicao(valor: string): valor is Posicao {
   return (POSICOES as readonly string[]).includes(valor);
-}
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
 }
 
 function campo_id(el: HTMLElement): HTMLInputElement | null {
@@ -172,7 +169,7 @@ export function carregar_fotos(el: HTMLElement, id_rifa: string): void {
     familia: { tipo: 'erro_alerta' },
     ao_responder: (r: RespostaApi) => {
       for (const posicao of POSICOES) {
-        const endereco = texto(r[`img_${posicao}`]);
+        const endereco = texto(r, `img_${posicao}`);
         const slot = slot_de(el, posicao);
         if (!slot || endereco === '') continue;
         guardar_slot(slot, endereco, endereco, FADE_LISTADA_MS);
@@ -293,13 +290,13 @@ function enviar_foto(el: HTMLElement, slot: HTMLElement, posicao: Posicao, arqui
     familia: { tipo: 'erro_alerta' },
     ao_responder: (r) => {
       if (r.estatus === 'sucesso') {
-        guardar_slot(slot, texto(r.imagem), texto(r.url), FADE_ENVIADA_MS);
+        guardar_slot(slot, texto(r, 'imagem'), texto(r, 'url'), FADE_ENVIADA_MS);
         setTimeout(() => preloader('hide', slot), FADE_ENVIADA_MS);
-        atualizar_foto_rifa(id_rifa, texto(r.img));
+        atualizar_foto_rifa(id_rifa, texto(r, 'img'));
         return;
       }
       preloader('hide', slot);
-      alerta('Opa...', texto(r.msg));
+      alerta('Opa...', texto(r, 'msg'));
       esvaziar_slot(slot);
     },
   });
@@ -332,11 +329,11 @@ function remover_em(el: HTMLElement, id_rifa: string, posicao: string, url: stri
       preloader('hide', slot);
       if (r.estatus === 'sucesso') {
         esvaziar_slot(slot);
-        atualizar_foto_rifa(id_rifa, texto(r.img));
+        atualizar_foto_rifa(id_rifa, texto(r, 'img'));
         return;
       }
       de_volta();
-      alerta('Opa...', texto(r.msg));
+      alerta('Opa...', texto(r, 'msg'));
     },
   });
 }
@@ -377,12 +374,12 @@ function ao_entrar(_e: unknown, page: Router.Page): void {
   ligar_cliques(el);
   preloader('show');
   const query = (page.route?.query ?? {}) as Record<string, unknown>;
-  const id = texto(query.id);
+  const id = texto(query, 'id');
   const campo = campo_id(el);
   if (campo) campo.value = id;
   // The mode comes before the connection check: after a creation the raffle already exists,
   // and an offline visit that kept the history would lead back to the form to create it again.
-  aplicar_modo(el, texto(query.modo), () => limpar_historico_ao_chegar(page));
+  aplicar_modo(el, texto(query, 'modo'), () => limpar_historico_ao_chegar(page));
   if (offline() === false) {
     preloader('hide');
     return;

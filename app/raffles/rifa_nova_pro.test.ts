@@ -32,20 +32,14 @@ vi.mock('../shell/app', () => ({
   },
 }));
 
+import { abrir_rota } from '../shell/teste_pagina';
 import { CAMPOS_RIFA, type ValoresRifa } from './formulario_rifa';
 import { rota } from './rifa_nova_pro';
 
 let el: HTMLElement;
 
 function entrar(): void {
-  document.body.innerHTML = '';
-  const molde = document.createElement('div');
-  molde.innerHTML = (rota.content as string).trim();
-  el = molde.firstElementChild as HTMLElement;
-  document.body.appendChild(el);
-  const page = { el, route: { query: {} } };
-  (rota.on!.pageInit as (e: unknown, p: unknown) => void)(new Event('page:init'), page);
-  (rota.on!.pageBeforeIn as (e: unknown, p: unknown) => void)(new Event('page:beforein'), page);
+  el = abrir_rota(rota, {}, ['pageInit', 'pageBeforeIn']);
 }
 
 function preencher(v: Partial<ValoresRifa>): void {

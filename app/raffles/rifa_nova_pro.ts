@@ -3,11 +3,12 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-nova-pro.html?raw';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import { requisicao_api } from '../shell/api';
 import { app } from '../shell/app';
 import { caminho_com } from '../shell/atalhos';
 import { alerta, toast_sem_internet } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import {
   corpo_rifa,
@@ -19,11 +20,6 @@ import {
 } from './formulario_rifa';
 
 // Numbers and ids arrive as text; anything else reads as "".
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' ? v : '';
-}
-
 /** "Avançar": connection, the checks in order, then the creation call. */
 export function avancar(form: HTMLFormElement): void {
   if (!rede.conectado()) {

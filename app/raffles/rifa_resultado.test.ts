@@ -11,7 +11,10 @@ const falso = vi.hoisted(() => ({
   conectado: true,
 }));
 
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
+vi.mock('../shell/api', async (original) => ({
+  ...(await original<typeof import('../shell/api')>()),
+  requisicao_api: async (c: Chamada) => void falso.chamadas.push(c),
+}));
 vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
 vi.mock('../shell/dialogos', () => ({
   alerta: (t: unknown, x: unknown, f?: () => void) => falso.alertas.push([t, x, f]),
@@ -23,20 +26,13 @@ vi.mock('../shell/app', () => ({
   app: { views: { main: { router: { back: (...a: unknown[]) => falso.rota.push(a) } } } },
 }));
 
+import { abrir_rota } from '../shell/teste_pagina';
 import { rota, SEM_GANHADOR } from './rifa_resultado';
 
 let el: HTMLElement;
 
 function entrar(): void {
-  document.body.innerHTML = '';
-  const molde = document.createElement('div');
-  molde.innerHTML = (rota.content as string).trim();
-  el = molde.firstElementChild as HTMLElement;
-  document.body.appendChild(el);
-  (rota.on!.pageInit as (e: unknown, p: unknown) => void)(new Event('page:init'), {
-    el,
-    route: { query: { id: '7' } },
-  });
+  el = abrir_rota(rota, { id: '7' });
 }
 
 const cartoes = () =>

@@ -3,25 +3,18 @@
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-resultado.html?raw';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
-import { app } from '../shell/app';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { menu } from '../shell/barra_abas';
 import { alerta, toast_sem_internet } from '../shell/dialogos';
 import { html, type Marcacao, por_html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 export const SEM_GANHADOR = 'Esta rifa foi encerrada sem ganhador.';
 export const ESPERA_INDICADOR_MS = 1000;
 
 // Shown as they come, the mobile number included; absent reads as "".
-function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
-
 function linha(rotulo: string, valor: string): Marcacao {
   return html`<div class="linha-resultado"><strong>${rotulo}</strong><br>${valor}</div>`;
 }
@@ -85,7 +78,7 @@ export function carregar_resultado(pagina: HTMLElement, id: string): void {
         return;
       }
       preloader('hide');
-      alerta(' Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/', { force: false }));
+      alerta(' Opa...', texto(r, 'msg'), () => voltar_para('/rifas/', { force: false }));
     },
   });
 }

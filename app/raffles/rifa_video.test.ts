@@ -4,7 +4,7 @@ import type { Chamada } from '../shell/api';
 const falso = vi.hoisted(() => ({ chamadas: [] as Chamada[], alertas: [] as unknown[][] }));
 
 vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../shell/app', () => ({ offline: () => undefined }));
+vi.mock('../shell/conexao', () => ({ offline: () => undefined }));
 vi.mock('../shell/dialogos', () => ({ alerta: (...args: unknown[]) => falso.alertas.push(args) }));
 vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
 vi.mock('../shell/atalhos', () => ({ vai_rifas: () => undefined }));

@@ -6,12 +6,13 @@ import modelo from '../pages/rifa-video.html?raw';
 import { EnvioRecusado, enviar_objeto } from '../platform/armazenamento_nuvem';
 import * as cache_imagens from '../platform/cache_imagens';
 import { type RespostaApi, requisicao_api } from '../shell/api';
-import { offline } from '../shell/app';
 import { ler_texto } from '../shell/armazenamento';
 import { vai_rifas } from '../shell/atalhos';
+import { offline } from '../shell/conexao';
 import { alerta } from '../shell/dialogos';
 import { html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 
 export const DURACAO_MINIMA_S = 10;
 export const DURACAO_MAXIMA_S = 75;
@@ -44,10 +45,6 @@ export function percentual(enviados: number, total: number): number {
 export function chave_do_video(agora_ms: number, id_rifa: string, id_usuario: string) {
   const arquivo = `${Math.floor(agora_ms / 1000)}_${id_rifa}_${id_usuario}.mp4`;
   return { chave: `videos/${arquivo}`, arquivo };
-}
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
 }
 
 function q<T extends HTMLElement = HTMLElement>(el: HTMLElement, seletor: string): T | null {
@@ -103,10 +100,10 @@ export function aplicar_estado(el: HTMLElement, r: RespostaApi): void {
       mostrar(q(el, '.instrucoes-video'), false);
       seletor_ativo(el, false);
       if (!slot) return;
-      const thumb = texto(r.video_thumb);
+      const thumb = texto(r, 'video_thumb');
       fundo(slot, thumb);
       void fundo_da_cache(slot, thumb);
-      slot.dataset.video = texto(r.video);
+      slot.dataset.video = texto(r, 'video');
       if (!q(el, '.remover-video')) {
         slot.insertAdjacentHTML(
           'afterend',
@@ -200,7 +197,7 @@ function remover_em(el: HTMLElement, id_rifa: string, video: string): void {
         esvaziar(el);
         return;
       }
-      alerta('Opa...', texto(r.msg));
+      alerta('Opa...', texto(r, 'msg'));
     },
   });
 }
@@ -222,6 +219,9 @@ function mostrar_sucesso(el: HTMLElement): void {
   mostrar(q(el, '.msg-sucesso'), true);
 }
 
+export const ERRO_404_REGISTRO =
+  'Ocorreu um erro inesperado em nossos servidores (404). Tente novamente em instantes.';
+
 /**
  * Tells the server that the video is uploaded; the server makes the
  * conversion job (its settings and credentials never reach the phone).
@@ -236,13 +236,13 @@ export async function media_convert(id_rifa: string, arquivo: string): Promise<v
       ['arquivo', arquivo],
     ],
     indicador: { tipo: 'nenhum' },
-    familia: { tipo: 'erro_opa' },
+    familia: { tipo: 'erro_opa', texto_404: ERRO_404_REGISTRO },
     ao_responder: (r) => {
       if (r.estatus === 'sucesso') {
         if (el?.isConnected) mostrar_sucesso(el);
         return;
       }
-      alerta('Opa...', texto(r.msg));
+      alerta('Opa...', texto(r, 'msg'));
     },
   });
 }
@@ -385,12 +385,12 @@ function ao_entrar(_e: unknown, page: Router.Page): void {
   preloader('show');
   const query = (page.route?.query ?? {}) as Record<string, unknown>;
   const campo = q<HTMLInputElement>(el, 'input[name="id_rifa"]');
-  if (campo) campo.value = texto(query.id);
+  if (campo) campo.value = texto(query, 'id');
   if (offline() === false) {
     preloader('hide');
     return;
   }
-  aplicar_modo(el, texto(query.modo), () => limpar_historico_ao_chegar(page));
+  aplicar_modo(el, texto(query, 'modo'), () => limpar_historico_ao_chegar(page));
   carregar_video(el, id_da_tela(el));
   const seletor = q<HTMLInputElement>(el, 'input.seletor-video');
   if (!seletor || com_seletor.has(seletor)) return;

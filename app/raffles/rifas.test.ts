@@ -38,6 +38,7 @@ vi.mock('./convite', () => ({
 
 import type { Router } from 'framework7/types';
 import { definir_configuracao } from '../shell/configuracao';
+import { pagina_de_registros, servidor_falso } from '../shell/teste_rede';
 import { rota, VAZIO_MINHAS, VAZIO_OUTRAS } from './rifas';
 
 type Registro = Record<string, string>;
@@ -68,28 +69,7 @@ const outra = (titulo: string, extra: Registro = {}): Registro =>
     ...extra,
   });
 
-function pagina(total: number, registros: [string, Registro][]) {
-  return {
-    estatus: 'sucesso',
-    msg: '',
-    total: String(total),
-    carregado: String(registros.length),
-    registros: registros.map(([id, r]) => ({ [id]: [r] })),
-  };
-}
-
-let pedidos: { caminho: string; campos: URLSearchParams }[] = [];
-let respostas: Record<string, unknown[]> = {};
-
-/** Each endpoint answers its queued pages in order, then empty lists. */
-function servidor() {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const caminho = new URL(url).pathname;
-    pedidos.push({ caminho, campos: new URLSearchParams(String(init.body)) });
-    const corpo = respostas[caminho]?.shift() ?? pagina(0, []);
-    return new Response(JSON.stringify(corpo), { status: 200 });
-  });
-}
+let rede: ReturnType<typeof servidor_falso>;
 
 const assentar = () => new Promise((ok) => setTimeout(ok, 10));
 
@@ -122,8 +102,6 @@ const tocar = (linha: HTMLElement) =>
     .dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
 beforeEach(() => {
-  pedidos = [];
-  respostas = {};
   falso.chamadas = [];
   falso.voltas = [];
   falso.abas = [];
@@ -132,7 +110,7 @@ beforeEach(() => {
   falso.historico_limpo = 0;
   document.body.innerHTML = '';
   definir_configuracao({ url_api: 'https://api.exemplo' });
-  servidor();
+  rede = servidor_falso();
 });
 afterEach(() => {
   rota.on!.pageBeforeRemove!(new Event('remove'), { el } as unknown as Router.Page);
@@ -143,7 +121,7 @@ describe('the raffles screen', () => {
   it('asks both lists for their first page of 8, and hides the tab bar once in, keeping the screens below', async () => {
     abrir();
     await assentar();
-    expect(pedidos.map((p) => [p.caminho, p.campos.toString()])).toEqual([
+    expect(rede.pedidos.map((p) => [p.caminho, new URLSearchParams(p.campos).toString()])).toEqual([
       ['/v2/rifas/listar', 'limite=8&ponteiro=0'],
       ['/v2/rifas/outras/listar', 'limite=8&ponteiro=0'],
     ]);
@@ -160,13 +138,14 @@ describe('the raffles screen', () => {
   });
 
   it('draws a page reversed, with the placeholder for no picture, "%" after the goal and the title as text', async () => {
-    respostas['/v2/rifas/listar'] = [
-      pagina(3, [
+    rede.responder(
+      '/v2/rifas/listar',
+      pagina_de_registros(3, [
         ['1', rifa('A')],
         ['2', rifa('Rifa "da <b>vó</b>"', { img: '', meta_alcancada: '0' })],
         ['3', rifa('C', { situacao: 'Finalizada' })],
       ]),
-    ];
+    );
     abrir();
     await assentar();
     expect(titulos('minhas')).toEqual(['C', 'Rifa "da <b>vó</b>"', 'A']);
@@ -184,18 +163,19 @@ describe('the raffles screen', () => {
   });
 
   it('hides pending invitations to raffles not on sale and refused ones, and still counts them in the next ponteiro', async () => {
-    respostas['/v2/rifas/outras/listar'] = [
-      pagina(6, [
+    rede.responder(
+      '/v2/rifas/outras/listar',
+      pagina_de_registros(6, [
         ['1', outra('Processando', { status: 'Pendente', situacao: 'Processando sorteio' })],
         ['2', outra('Pendente ativa', { status: 'Pendente', situacao: 'Ativa' })],
         ['3', outra('Recusada finalizada', { status: 'Recusado', situacao: 'Finalizada' })],
         ['4', outra('Confirmada finalizada', { situacao: 'Finalizada' })],
       ]),
-      pagina(6, [
+      pagina_de_registros(6, [
         ['5', outra('E')],
         ['6', outra('F')],
       ]),
-    ];
+    );
     abrir();
     await assentar();
     const visiveis = () =>
@@ -205,20 +185,21 @@ describe('the raffles screen', () => {
     expect(visiveis()).toEqual(['4', '2']);
     aba('outras').dispatchEvent(new Event('scroll'));
     await assentar();
-    const segunda = pedidos.filter((p) => p.caminho === '/v2/rifas/outras/listar')[1];
-    expect(segunda?.campos.get('ponteiro')).toBe('4');
+    const segunda = rede.pedidos.filter((p) => p.caminho === '/v2/rifas/outras/listar')[1];
+    expect(new URLSearchParams(segunda?.campos).get('ponteiro')).toBe('4');
     expect(visiveis()).toEqual(['4', '2', '6', '5']);
   });
 
   it('opens the menu a row calls for, with the row values however its title is written', async () => {
-    respostas['/v2/rifas/listar'] = [pagina(1, [['10', rifa("Rifa d'Ana & cia")]])];
-    respostas['/v2/rifas/outras/listar'] = [
-      pagina(3, [
+    rede.responder('/v2/rifas/listar', pagina_de_registros(1, [['10', rifa("Rifa d'Ana & cia")]]));
+    rede.responder(
+      '/v2/rifas/outras/listar',
+      pagina_de_registros(3, [
         ['20', outra('Aceita')],
         ['21', outra('Pendente', { status: 'Pendente', id_convite: '501', valor_comissao: 'R$ 0,00' })],
         ['22', outra('Outra coisa', { status: 'Recusado', situacao: 'Finalizada', presencial: 'Não' })],
       ]),
-    ];
+    );
     abrir();
     await assentar();
     for (const l of [...linhas('minhas'), ...linhas('outras')]) tocar(l);
@@ -242,7 +223,7 @@ describe('the raffles screen', () => {
   });
 
   it('reacts only to the ellipsis button of a row', async () => {
-    respostas['/v2/rifas/listar'] = [pagina(1, [['10', rifa('A')]])];
+    rede.responder('/v2/rifas/listar', pagina_de_registros(1, [['10', rifa('A')]]));
     abrir();
     await assentar();
     linhas('minhas')[0]

@@ -2,11 +2,14 @@
 // a paged list of its own, and the menus behind each row's ellipsis button.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifas.html?raw';
+import { abas_com_listas } from '../shell/abas';
 import { app } from '../shell/app';
 import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
+import { EVENTO_NOTIFICACAO } from '../shell/constantes';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 import { aceitar_recusar_convite } from './convite';
 import {
   type DadosLinha,
@@ -23,9 +26,6 @@ export const TAMANHO_PAGINA = 8;
 export const VAZIO_MINHAS =
   'Você ainda não organizou uma rifa. Organize sua primeira rifa tocando em CRIAR, na parte superior da tela.';
 export const VAZIO_OUTRAS = 'Quando você aceitar convites para divulgar rifas elas vão aparecer aqui.';
-
-/** Scrolled this far (px), the tab bar takes its shadow. */
-const SOMBRA_PX = 10;
 
 function svg(caminho: string): Marcacao {
   return confiavel(
@@ -48,11 +48,6 @@ const ICONE = {
     '<svg class="icone" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><circle cx="12" cy="5" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="12" cy="19" r="2"/></svg>',
   ),
 } as const;
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /**
  * A promoted raffle whose invitation waits for an answer is shown only while the raffle is on
@@ -119,25 +114,10 @@ export function tocar_linha(d: DadosLinha): void {
   );
 }
 
-interface Estado {
-  minhas?: ListaPaginada;
-  outras?: ListaPaginada;
-  sombra_ligada: boolean;
-}
-
-const estados = new WeakMap<HTMLElement, Estado>();
-// The page the loaders fill: the one initialised last.
-let tela: HTMLElement | undefined;
-
-function aba(pagina: HTMLElement, lista: Lista): HTMLElement | null {
-  return pagina.querySelector<HTMLElement>(`.aba-rifas[data-aba="${lista}"]`);
-}
-
-function montar_lista(pagina: HTMLElement, lista: Lista): ListaPaginada | undefined {
-  const regiao = aba(pagina, lista);
-  const ul = regiao?.querySelector<HTMLElement>(`.lista-${lista}-rifas`);
-  const carregando = regiao?.querySelector<HTMLElement>('.carregando-lista');
-  if (!regiao || !ul || !carregando) return undefined;
+function montar_lista(_pagina: HTMLElement, lista: Lista, regiao: HTMLElement): ListaPaginada | undefined {
+  const ul = regiao.querySelector<HTMLElement>(`.lista-${lista}-rifas`);
+  const carregando = regiao.querySelector<HTMLElement>('.carregando-lista');
+  if (!ul || !carregando) return undefined;
   esquecer_linhas(ul);
   ul.innerHTML = '';
   carregando.style.display = '';
@@ -154,39 +134,35 @@ function montar_lista(pagina: HTMLElement, lista: Lista): ListaPaginada | undefi
   });
 }
 
+const abas = abas_com_listas<Lista>({
+  barra: '.abas-rifas',
+  aba: '.aba-rifas',
+  nomes: ['minhas', 'outras'],
+  montar: montar_lista,
+});
+
 export function lista_minhas_rifas(): Promise<void> {
-  return (tela && estados.get(tela)?.minhas?.carregar()) ?? Promise.resolve();
+  return abas.carregar('minhas');
 }
 
 export function lista_outras_rifas(): Promise<void> {
-  return (tela && estados.get(tela)?.outras?.carregar()) ?? Promise.resolve();
+  return abas.carregar('outras');
 }
 
-/** The tab bar's shadow, from the scroll position of the given tab, or of the tab in view. */
-export function sombra_abas(pagina: HTMLElement, regiao?: HTMLElement | null): void {
-  const barra = pagina.querySelector<HTMLElement>('.abas-rifas');
-  const alvo = regiao ?? pagina.querySelector<HTMLElement>('.aba-rifas.tab-active');
-  if (!barra || !alvo) return;
-  barra.classList.toggle('com-sombra', alvo.scrollTop >= SOMBRA_PX);
+/** Both lists drawn anew from their first page: a notification may have changed a raffle. */
+export function recarregar_listas(): void {
+  void abas.recomecar('minhas');
+  void abas.recomecar('outras');
 }
 
-function mostrar_aba(pagina: HTMLElement, link: HTMLElement): void {
-  const lista = link.dataset.mostrarAba as Lista | undefined;
-  if (lista !== 'minhas' && lista !== 'outras') return;
-  const regiao = aba(pagina, lista);
-  if (!regiao) return;
-  app.tab.show(regiao, link, true);
-  sombra_abas(pagina, regiao);
-  // A list that drew its page while hidden could not tell whether it filled its region.
-  estados.get(pagina)?.[lista]?.verificar();
-}
+const ao_notificar = new WeakMap<HTMLElement, () => void>();
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
   const alvo = ev.target instanceof Element ? ev.target : null;
   if (!alvo) return;
   const link_aba = alvo.closest<HTMLElement>('.tab-link[data-mostrar-aba]');
   if (link_aba && pagina.contains(link_aba)) {
-    mostrar_aba(pagina, link_aba);
+    abas.trocar(pagina, link_aba);
     return;
   }
   if (alvo.closest('[data-acao="voltar-home"]')) {
@@ -200,13 +176,6 @@ function ao_tocar(pagina: HTMLElement, ev: Event): void {
   if (d) tocar_linha(d);
 }
 
-function ligar_sombra(pagina: HTMLElement, estado: Estado): void {
-  if (estado.sombra_ligada) return;
-  estado.sombra_ligada = true;
-  for (const regiao of pagina.querySelectorAll<HTMLElement>('.aba-rifas'))
-    regiao.addEventListener('scroll', () => sombra_abas(pagina, regiao), { passive: true });
-}
-
 export const rota: Router.RouteParameters = {
   path: '/rifas/',
   name: 'rifas',
@@ -214,14 +183,10 @@ export const rota: Router.RouteParameters = {
   options: { ignoreCache: true },
   on: {
     pageBeforeIn(_e, page: Router.Page) {
-      const navbar = page.el.querySelector<HTMLElement>('.navbar');
-      navbar?.classList.remove('com-sombra');
-      navbar?.classList.add('no-outline');
-      sombra_abas(page.el);
+      abas.entrar(page.el);
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
-      tela = pagina;
       if (page.route?.query?.modo === 'home') {
         const voltar = pagina.querySelector<HTMLElement>('.voltar-rifas');
         if (voltar) {
@@ -231,26 +196,22 @@ export const rota: Router.RouteParameters = {
         }
       }
       pagina.addEventListener('click', (ev) => ao_tocar(pagina, ev));
-      estados.set(pagina, {
-        minhas: montar_lista(pagina, 'minhas'),
-        outras: montar_lista(pagina, 'outras'),
-        sombra_ligada: false,
-      });
+      abas.abrir(pagina);
       void lista_minhas_rifas();
       void lista_outras_rifas();
+      const recarregar = () => recarregar_listas();
+      ao_notificar.set(pagina, recarregar);
+      document.addEventListener(EVENTO_NOTIFICACAO, recarregar);
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
-      const estado = estados.get(page.el);
-      if (estado) ligar_sombra(page.el, estado);
+      abas.ligar(page.el);
     },
     pageBeforeRemove(_e, page: Router.Page) {
-      const estado = estados.get(page.el);
-      estado?.minhas?.destruir();
-      estado?.outras?.destruir();
-      estados.delete(page.el);
+      abas.fechar(page.el);
+      const recarregar = ao_notificar.get(page.el);
+      if (recarregar) document.removeEventListener(EVENTO_NOTIFICACAO, recarregar);
       esquecer_linhas(page.el);
-      if (tela === page.el) tela = undefined;
     },
   },
 };

@@ -26,6 +26,7 @@ vi.mock('./rifa_divulgadores', () => ({
 import type { Router } from 'framework7/types';
 import { ERRO_SERVIDOR } from '../shell/api';
 import { definir_configuracao } from '../shell/configuracao';
+import { servidor_falso } from '../shell/teste_rede';
 import { rota, rotulo_bilhetes, texto_bilhetes, VAZIO_VENDAS, valor_tela } from './divulgador';
 
 const NBSP = '\u00a0';
@@ -50,20 +51,6 @@ describe('formas de uma venda', () => {
     expect(valor_tela(decimal)).toBe(tela);
   });
 });
-
-let pedidos: { caminho: string; campos: [string, string][] }[] = [];
-let respostas: Record<string, { status?: number; corpo: unknown }[]> = {};
-
-function servidor() {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const caminho = new URL(url).pathname;
-    pedidos.push({ caminho, campos: [...new URLSearchParams(String(init.body))] });
-    const r = respostas[caminho]?.shift() ?? {
-      corpo: { estatus: 'sucesso', msg: '', total: '0', carregado: '0', registros: [] },
-    };
-    return new Response(JSON.stringify(r.corpo), { status: r.status ?? 200 });
-  });
-}
 
 const assentar = () => new Promise((ok) => setTimeout(ok, 0));
 
@@ -101,17 +88,17 @@ function virar() {
   c.dispatchEvent(new Event('change'));
 }
 const ultimo = () => falso.dialogos[falso.dialogos.length - 1]!;
-const presenciais = () => pedidos.filter((p) => p.caminho === '/v2/rifas/divulgadores/presencial');
+const presenciais = () => rede.pedidos.filter((p) => p.caminho === '/v2/rifas/divulgadores/presencial');
+
+let rede: ReturnType<typeof servidor_falso>;
 
 beforeEach(() => {
-  pedidos = [];
-  respostas = {};
   falso.dialogos = [];
   falso.alertas = [];
   falso.presenciais = [];
   document.body.innerHTML = '';
   definir_configuracao({ url_api: 'https://api.exemplo' });
-  servidor();
+  rede = servidor_falso();
 });
 afterEach(() => {
   rota.on!.pageBeforeRemove!(new Event('remove'), { el } as unknown as Router.Page);
@@ -120,7 +107,7 @@ afterEach(() => {
 
 describe('página do divulgador', () => {
   it('preenche o cabeçalho e pede as vendas com os campos na ordem', async () => {
-    respostas['/v2/rifas/divulgadores/divulgador'] = [
+    rede.respostas['/v2/rifas/divulgadores/divulgador'] = [
       {
         corpo: {
           estatus: 'sucesso',
@@ -139,7 +126,7 @@ describe('página do divulgador', () => {
     expect(el.querySelector('.valor.recolhido')?.textContent).toBe('R$ 30,00');
     expect(el.querySelector('.valor.vendas_presencial')?.textContent).toBe('3');
     expect(el.querySelector<HTMLInputElement>('input[name="id_divulgador"]')?.value).toBe('7');
-    expect(pedidos[0]).toEqual({
+    expect(rede.pedidos[0]).toEqual({
       caminho: '/v2/rifas/divulgadores/divulgador',
       campos: [
         ['id_rifa', '5'],
@@ -191,7 +178,7 @@ describe('venda direta', () => {
 
   it('Continuar envia; o sucesso mantém o interruptor e atualiza a linha da lista', async () => {
     await abrir();
-    respostas['/v2/rifas/divulgadores/presencial'] = [
+    rede.respostas['/v2/rifas/divulgadores/presencial'] = [
       { corpo: { estatus: 'sucesso', msg: '', presencial: 'Sim' } },
     ];
     virar();
@@ -213,7 +200,7 @@ describe('venda direta', () => {
     [404, {}, 'Erro 404'],
   ])('status %i: o interruptor volta e o alerta tem o título %j', async (status, corpo, titulo) => {
     await abrir({ ...QUERY, presencial: 'Sim' });
-    respostas['/v2/rifas/divulgadores/presencial'] = [{ status, corpo }];
+    rede.respostas['/v2/rifas/divulgadores/presencial'] = [{ status, corpo }];
     virar();
     expect(ultimo().parametros.text).toContain('Desabilitando a venda direta');
     ultimo().tocar('Continuar');

@@ -12,6 +12,7 @@ import { f_dinheiro } from '../shell/formatos';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { como_marcacao, confiavel, html, type Marcacao } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import { AVATAR_PADRAO, atualizar_presencial } from './rifa_divulgadores';
 
@@ -44,11 +45,6 @@ export function rotulo_bilhetes(bilhetes: string): 'Bilhete' | 'Bilhetes' {
 /** Currency form without cents when they are zero: R$ 10, R$ 10,50. */
 export function valor_tela(decimal: string): string {
   return (f_dinheiro(decimal) ?? '').replace(',00', '');
-}
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
 export function linha_venda(id: string, r: Record<string, unknown>): Marcacao {

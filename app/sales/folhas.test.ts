@@ -7,10 +7,6 @@ const f = vi.hoisted(() => ({
 }));
 
 vi.mock('./tabuleiro', () => ({ campo_tabuleiro: (n: string) => f.campos[n] ?? '' }));
-vi.mock('./reservas', () => ({
-  pagar_reserva: (...a: unknown[]) => f.acoes.push(['pagar', ...a]),
-  cancelar_reserva: (...a: unknown[]) => f.acoes.push(['cancelar', ...a]),
-}));
 vi.mock('../shell/app', () => ({
   app: {
     el: document.body,
@@ -36,7 +32,18 @@ vi.mock('../shell/app', () => ({
   },
 }));
 
-import { sheetpago, sheetreservado, sheetreservadodivulgador, ultima_linha_reservado } from './folhas';
+import {
+  ligar_folhas,
+  sheetpago,
+  sheetreservado,
+  sheetreservadodivulgador,
+  ultima_linha_reservado,
+} from './folhas';
+
+ligar_folhas({
+  pagar: (...a) => f.acoes.push(['pagar', ...a]),
+  cancelar: (...a) => f.acoes.push(['cancelar', ...a]),
+});
 
 beforeEach(() => {
   document.body.innerHTML = '';

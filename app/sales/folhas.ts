@@ -5,8 +5,7 @@ import { app } from '../shell/app';
 import { f_data_hora } from '../shell/formatos';
 import { html, type Marcacao } from '../shell/marcacao';
 import { so_digitos } from '../shell/popups';
-import { cancelar_reserva, pagar_reserva } from './reservas';
-import { campo_tabuleiro } from './tabuleiro';
+import { type ArgumentosFolha, campo_tabuleiro } from './tabuleiro';
 
 export interface DadosFolha {
   numero: string;
@@ -101,6 +100,19 @@ export function ultima_linha_pago(id_transacao: string): Marcacao {
   );
 }
 
+/** What the reserved ticket's buttons do, from the reservations module above. */
+export interface AcoesFolha {
+  pagar: (numero: string, id_rifa: string, nome: string, celular: string) => void;
+  cancelar: (numero: string, id_rifa: string, nome: string, celular: string) => void;
+}
+
+let acoes: AcoesFolha = { pagar: () => {}, cancelar: () => {} };
+
+/** Set when the board's screens are put together. */
+export function ligar_folhas(a: AcoesFolha): void {
+  acoes = a;
+}
+
 let aberta: Sheet.Sheet | undefined;
 
 /** Closes the ticket sheet that is open, if any (a payment or cancellation has settled it). */
@@ -136,57 +148,34 @@ function abrir_folha(conteudo: Marcacao, d?: DadosFolha): void {
       if (!botao) return;
       const id_rifa = campo_tabuleiro('id_rifa');
       const celular = so_digitos(d.celular);
-      if (botao.dataset.acao === 'pagar') pagar_reserva(d.numero, id_rifa, d.nome, celular);
-      else if (botao.dataset.acao === 'cancelar') cancelar_reserva(d.numero, id_rifa, d.nome, celular);
+      if (botao.dataset.acao === 'pagar') acoes.pagar(d.numero, id_rifa, d.nome, celular);
+      else if (botao.dataset.acao === 'cancelar') acoes.cancelar(d.numero, id_rifa, d.nome, celular);
     });
   }
   sheet.open();
 }
 
-function dados(
-  numero = '',
-  nome = '',
-  celular = '',
-  situacao = '',
-  data_hora_reserva = '',
-  data_hora_compra = '',
-  id_transacao = '',
-  id_divulgador = '',
-  divulgador = '',
-): DadosFolha {
-  return {
-    numero,
-    nome,
-    celular,
-    situacao,
-    data_hora_reserva,
-    data_hora_compra,
-    id_transacao,
-    id_divulgador,
-    divulgador,
-  };
+const CAMPOS_FOLHA = [
+  'numero',
+  'nome',
+  'celular',
+  'situacao',
+  'data_hora_reserva',
+  'data_hora_compra',
+  'id_transacao',
+  'id_divulgador',
+  'divulgador',
+] as const satisfies readonly (keyof DadosFolha)[];
+
+function dados(...valores: [...ArgumentosFolha, divulgador?: string]): DadosFolha {
+  return Object.fromEntries(CAMPOS_FOLHA.map((c, i) => [c, valores[i] ?? ''])) as Record<
+    keyof DadosFolha,
+    string
+  >;
 }
 
-export function sheetpago(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-): void {
-  const d = dados(
-    numero,
-    nome,
-    celular,
-    situacao,
-    data_hora_reserva,
-    data_hora_compra,
-    id_transacao,
-    id_divulgador,
-  );
+export function sheetpago(...a: ArgumentosFolha): void {
+  const d = dados(...a);
   abrir_folha(marcacao_folha('pago', d, ultima_linha_pago(d.id_transacao)));
 }
 
@@ -198,69 +187,16 @@ function abrir_reservado(d: DadosFolha, do_divulgador: boolean): void {
   );
 }
 
-export function sheetreservado(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-): void {
-  abrir_reservado(
-    dados(numero, nome, celular, situacao, data_hora_reserva, data_hora_compra, id_transacao, id_divulgador),
-    false,
-  );
+export function sheetreservado(...a: ArgumentosFolha): void {
+  abrir_reservado(dados(...a), false);
 }
 
-export function sheetreservadodivulgador(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-  divulgador?: string,
-): void {
-  abrir_reservado(
-    dados(
-      numero,
-      nome,
-      celular,
-      situacao,
-      data_hora_reserva,
-      data_hora_compra,
-      id_transacao,
-      id_divulgador,
-      divulgador,
-    ),
-    true,
-  );
+/** The promoted board's reserved ticket: `divulgador` is "1" when the user is its promoter. */
+export function sheetreservadodivulgador(...a: [...ArgumentosFolha, divulgador?: string]): void {
+  abrir_reservado(dados(...a), true);
 }
 
 /** A drawn ticket: who holds it; it offers nothing. */
-export function sheetsorteado(
-  numero?: string,
-  nome?: string,
-  celular?: string,
-  situacao?: string,
-  data_hora_reserva?: string,
-  data_hora_compra?: string,
-  id_transacao?: string,
-  id_divulgador?: string,
-): void {
-  const d = dados(
-    numero,
-    nome,
-    celular,
-    situacao,
-    data_hora_reserva,
-    data_hora_compra,
-    id_transacao,
-    id_divulgador,
-  );
-  abrir_folha(marcacao_folha('sorteado', d, html``));
+export function sheetsorteado(...a: ArgumentosFolha): void {
+  abrir_folha(marcacao_folha('sorteado', dados(...a), html``));
 }

@@ -26,11 +26,11 @@ vi.mock('./rifa_divulgadores', () => ({
 
 import type { Router } from 'framework7/types';
 import { definir_configuracao } from '../shell/configuracao';
+import { servidor_falso } from '../shell/teste_rede';
 import { VAZIO_VENDAS } from './divulgador';
 import { rota } from './outrasrifas_desempenho';
 
-let pedidos: { caminho: string; campos: [string, string][] }[] = [];
-let respostas: Record<string, { status?: number; corpo: unknown }[]> = {};
+let rede: ReturnType<typeof servidor_falso>;
 const assentar = () => new Promise((ok) => setTimeout(ok, 0));
 let el: HTMLElement;
 
@@ -44,20 +44,11 @@ const FIGURAS = {
 };
 
 beforeEach(() => {
-  pedidos = [];
-  respostas = {};
   falso.alertas = [];
   falso.voltas = [];
   falso.preloader = [];
   definir_configuracao({ url_api: 'https://api.exemplo' });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const caminho = new URL(url).pathname;
-    pedidos.push({ caminho, campos: [...new URLSearchParams(String(init.body))] });
-    const r = respostas[caminho]?.shift() ?? {
-      corpo: { estatus: 'sucesso', msg: '', total: '0', carregado: '0', registros: [] },
-    };
-    return new Response(JSON.stringify(r.corpo), { status: r.status ?? 200 });
-  });
+  rede = servidor_falso();
 });
 afterEach(() => {
   rota.on!.pageBeforeRemove!(new Event('remove'), { el } as unknown as Router.Page);
@@ -77,18 +68,18 @@ const valor = (classe: string) => el.querySelector(`.valor.${classe}`)?.textCont
 
 describe('desempenho do divulgador', () => {
   it('mostra o título intacto, os quatro números e só então pede as vendas', async () => {
-    respostas['/v2/outrasrifas/desempenho'] = [{ corpo: FIGURAS }];
+    rede.respostas['/v2/outrasrifas/desempenho'] = [{ corpo: FIGURAS }];
     await abrir();
     expect(el.querySelector('.titulo-desempenho')?.textContent).toBe('Rifa & Ação');
-    expect(pedidos.map((p) => p.caminho)).toEqual([
+    expect(rede.pedidos.map((p) => p.caminho)).toEqual([
       '/v2/outrasrifas/desempenho',
       '/v2/rifas/divulgadores/divulgador',
     ]);
-    expect(pedidos[0]!.campos).toEqual([
+    expect(rede.pedidos[0]!.campos).toEqual([
       ['id_rifa', '5'],
       ['id_divulgador', '7'],
     ]);
-    expect(pedidos[1]!.campos.slice(0, 2)).toEqual([
+    expect(rede.pedidos[1]!.campos.slice(0, 2)).toEqual([
       ['id_rifa', '5'],
       ['id_divulgador', '7'],
     ]);
@@ -103,20 +94,22 @@ describe('desempenho do divulgador', () => {
   });
 
   it('recusa: a frase do servidor, volta às rifas e nenhuma venda é pedida', async () => {
-    respostas['/v2/outrasrifas/desempenho'] = [{ corpo: { estatus: 'erro', msg: 'Rifa não encontrada.' } }];
+    rede.respostas['/v2/outrasrifas/desempenho'] = [
+      { corpo: { estatus: 'erro', msg: 'Rifa não encontrada.' } },
+    ];
     await abrir();
     expect(falso.alertas.map((a) => a.slice(0, 2))).toEqual([['Opa...', 'Rifa não encontrada.']]);
     expect(falso.voltas).toEqual(['/rifas/']);
-    expect(pedidos).toHaveLength(1);
+    expect(rede.pedidos).toHaveLength(1);
     expect(falso.preloader).toEqual(['hide']);
     expect(valor('qtd_vendidos')).toBe('0');
   });
 
   it('500: a frase de erro do servidor e volta às rifas', async () => {
-    respostas['/v2/outrasrifas/desempenho'] = [{ status: 500, corpo: {} }];
+    rede.respostas['/v2/outrasrifas/desempenho'] = [{ status: 500, corpo: {} }];
     await abrir();
     expect(falso.alertas[0]?.[0]).toBe('Opa...');
     expect(falso.voltas).toEqual(['/rifas/']);
-    expect(pedidos).toHaveLength(1);
+    expect(rede.pedidos).toHaveLength(1);
   });
 });

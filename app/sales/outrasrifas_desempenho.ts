@@ -3,10 +3,10 @@
 // server refuses never loads it.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/outrasrifas-desempenho.html?raw';
-import { type RespostaApi, requisicao_api } from '../shell/api';
-import { app } from '../shell/app';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { alerta } from '../shell/dialogos';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import {
   desmontar_vendas_divulgador,
@@ -21,11 +21,6 @@ export const FIGURAS_DIVULGADOR = [
   'valor_comissao',
 ] as const;
 
-function texto(r: RespostaApi, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
-}
-
 function escrever(pagina: HTMLElement, nome: string, valor: string): void {
   const campo = pagina.querySelector<HTMLInputElement>(`input[name="${nome}"]`);
   if (campo) campo.value = valor;
@@ -39,7 +34,7 @@ export function ao_receber_desempenho(
 ): void {
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', texto(r, 'msg'), () => voltar_para('/rifas/'));
     return;
   }
   for (const f of FIGURAS_DIVULGADOR) {

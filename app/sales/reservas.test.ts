@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chamada } from '../shell/api';
 import type { BotaoDialogo } from '../shell/dialogos';
+import type { CelulaBilhete, EstadoBilhete } from './tabuleiro';
 
-interface Celula {
-  numero: string;
-  estado: string;
-  nome: string;
-  celular: string;
-  situacao: string;
-  data_hora: string;
-  chave_comprador: string;
-  tocar?: () => void;
-}
+/** A board cell of the fake board, with what a tap on it would do. */
+type Celula = CelulaBilhete & { tocar?: () => void };
 
 const f = vi.hoisted(() => ({
   celulas: [] as Celula[],
@@ -23,7 +16,14 @@ const f = vi.hoisted(() => ({
   conectado: true,
 }));
 
-function celula(numero: string, estado: string, nome = '', celular = '', chave = '', data_hora = ''): Celula {
+function celula(
+  numero: string,
+  estado: EstadoBilhete,
+  nome = '',
+  celular = '',
+  chave = '',
+  data_hora = '',
+): Celula {
   return { numero, estado, nome, celular, situacao: '', data_hora, chave_comprador: chave };
 }
 
@@ -31,7 +31,12 @@ vi.mock('./tabuleiro', () => ({
   campo_tabuleiro: (n: string) => f.campos[n] ?? '',
   celulas_tabuleiro: () => f.celulas.map((c) => ({ ...c })),
   celula_tabuleiro: (n: string) => f.celulas.find((c) => c.numero === n),
-  marcar_bilhetes: (ns: string[], estado: string, t: Partial<Celula>, ao_tocar: (n: string) => void) => {
+  marcar_bilhetes: (
+    ns: string[],
+    estado: EstadoBilhete,
+    t: Partial<Celula>,
+    ao_tocar: (n: string) => void,
+  ) => {
     for (const c of f.celulas.filter((x) => ns.includes(x.numero)))
       Object.assign(c, {
         estado,
@@ -55,6 +60,7 @@ vi.mock('../raffles/linhas_rifa', () => ({
 }));
 vi.mock('../shell/api', () => ({ requisicao_api: (c: Chamada) => f.chamadas.push(c) }));
 vi.mock('../shell/dialogos', () => ({
+  alerta: (...a: unknown[]) => f.alertas.push(a),
   dialogo: (o: { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; vertical?: boolean }) => {
     f.dialogos.push(o);
     return {};
@@ -67,9 +73,8 @@ vi.mock('../shell/app', () => ({
     dialog: { close: () => f.registro.push(['fechar_dialogos']) },
     popup: { close: () => f.registro.push(['fechar_popup']) },
   },
-  alerta: (...a: unknown[]) => f.alertas.push(a),
-  offline: () => (f.conectado ? undefined : false),
 }));
+vi.mock('../shell/conexao', () => ({ offline: () => (f.conectado ? undefined : false) }));
 
 import { cancelar_reserva, confirmacao, outras_reservas, pagar_reserva } from './reservas';
 

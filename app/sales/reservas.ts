@@ -3,9 +3,11 @@
 // can settle all of them.
 import { atualizar_contadores_rifa } from '../raffles/linhas_rifa';
 import { type RespostaApi, requisicao_api } from '../shell/api';
-import { alerta, app, offline } from '../shell/app';
-import { type BotaoDialogo, dialogo, dialogo_espera, fechar_dialogo } from '../shell/dialogos';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
+import { alerta, type BotaoDialogo, dialogo, dialogo_espera, fechar_dialogo } from '../shell/dialogos';
 import { f_celular } from '../shell/formatos';
+import { texto } from '../shell/resposta';
 import { fechar_folha, sheetpago } from './folhas';
 import {
   campo_tabuleiro,
@@ -91,13 +93,8 @@ export function cancelar_reserva(bilhete: string, id_rifa: string, nome: string,
   confirmar('cancelar', bilhete, id_rifa, nome, celular);
 }
 
-function texto_de(r: RespostaApi, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 function pagos(bilhetes: readonly string[], r: RespostaApi): void {
-  const data_hora = texto_de(r, 'data_hora');
+  const data_hora = texto(r, 'data_hora');
   for (const numero of bilhetes) {
     const c = celula_tabuleiro(numero);
     if (!c) continue;
@@ -130,7 +127,7 @@ function acertar(acao: Acerto, id_rifa: string, bilhetes: string): void {
     ao_responder: (r) => {
       fechar_dialogo(espera);
       if (r.estatus !== 'sucesso') {
-        alerta('Opa...', texto_de(r, 'msg'));
+        alerta('Opa...', texto(r, 'msg'));
         return;
       }
       const lista = bilhetes.split(',');

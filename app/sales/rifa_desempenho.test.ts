@@ -5,7 +5,8 @@ const m = vi.hoisted(() => ({
   alertas: [] as unknown[][],
   voltas: [] as string[],
 }));
-vi.mock('../shell/api', () => ({
+vi.mock('../shell/api', async (original) => ({
+  ...(await original<typeof import('../shell/api')>()),
   requisicao_api: (c: (typeof m.chamadas)[number]) => {
     m.chamadas.push(c);
     return Promise.resolve();

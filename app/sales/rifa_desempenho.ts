@@ -3,13 +3,20 @@
 // second tab. Opened after the full-screen indicator, which it takes down.
 import type { Router } from 'framework7/types';
 import modelo from '../pages/rifa-desempenho.html?raw';
-import { type RespostaApi, requisicao_api } from '../shell/api';
+import {
+  ligar_sombra_abas,
+  mostrar_aba as mostrar_aba_da_pagina,
+  type PaginaDeAbas,
+  sombra_abas,
+} from '../shell/abas';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { type Chave, gravar, ler } from '../shell/armazenamento';
 import { menu } from '../shell/barra_abas';
 import { alerta } from '../shell/dialogos';
 import { html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { desenhar_grafico, numero, redesenhar_grafico, tem_grafico } from './grafico_area';
 import {
   desmontar_transacoes,
@@ -66,11 +73,6 @@ const GRAFICOS: Readonly<
 let tela: HTMLElement | undefined;
 const ao_redimensionar = new WeakMap<HTMLElement, () => void>();
 
-function texto(r: RespostaApi, campo: string): string | undefined {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
-}
-
 function cartao(tipo: TipoGrafico): HTMLElement | null {
   return tela?.querySelector<HTMLElement>(`.cartao-${tipo}`) ?? null;
 }
@@ -116,11 +118,11 @@ function pedir_grafico(tipo: TipoGrafico, id: string, cv_por: string, cv_opc: st
       const titulo = el.querySelector<HTMLElement>('.titulo-grafico');
       if (titulo) titulo.textContent = `${g.titulo} ${cv_opc}`;
       const total = el.querySelector<HTMLElement>('.total-grafico');
-      if (total) total.textContent = texto(r, 'total_periodo') ?? '';
+      if (total) total.textContent = texto(r, 'total_periodo');
       const area = el.querySelector<HTMLElement>('.area-grafico');
       if (!area) return;
-      const datas = texto(r, 'datas') ?? '';
-      const dados = texto(r, 'dados') ?? '';
+      const datas = texto(r, 'datas');
+      const dados = texto(r, 'dados');
       desenhar_grafico(area, {
         nome: g.serie,
         rotulos: datas === '' ? [] : datas.split(','),
@@ -172,16 +174,14 @@ export function menu_periodo(tipo: TipoGrafico, id: string, botao: HTMLElement):
 export function responder_desempenho(pagina: HTMLElement, id: string, r: RespostaApi): void {
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', r.msg ?? '', () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', r.msg ?? '', () => voltar_para('/rifas/'));
     return;
   }
   const titulo = pagina.querySelector<HTMLElement>('.titulo-desempenho');
-  const t = texto(r, 'titulo');
-  if (titulo && t !== undefined) titulo.textContent = t;
+  if (titulo && r.titulo !== undefined) titulo.textContent = texto(r, 'titulo');
   for (const campo of CAMPOS_DESEMPENHO) {
     const el = pagina.querySelector<HTMLElement>(`.${campo}`);
-    const v = texto(r, campo);
-    if (el && v !== undefined) el.textContent = v;
+    if (el && r[campo] !== undefined) el.textContent = texto(r, campo);
   }
   preloader('hide');
   chart_vendas(id, ...periodo_guardado('vendas'));
@@ -199,19 +199,26 @@ function abas(pagina: HTMLElement): HTMLElement[] {
   return [...pagina.querySelectorAll<HTMLElement>('.tabs > .tab')];
 }
 
-/** The tab bar's shadow from the scroll of one tab's content. */
-export function sombra_abas(pagina: HTMLElement, aba: HTMLElement | undefined): void {
-  pagina.querySelector('.barra-desempenho')?.classList.toggle('com-sombra', (aba?.scrollTop ?? 0) >= 10);
+function trocar(pagina: HTMLElement, regiao: HTMLElement, link: HTMLElement): void {
+  for (const a of pagina.querySelectorAll<HTMLElement>('.aba-link'))
+    a.classList.toggle('tab-link-active', a === link);
+  for (const t of abas(pagina)) t.classList.toggle('tab-active', t === regiao);
+}
+
+function abas_da(pagina: HTMLElement): PaginaDeAbas {
+  return { barra: '.barra-desempenho', aba: '.tabs > .tab', trocar: (r, l) => trocar(pagina, r, l) };
 }
 
 export function mostrar_aba(pagina: HTMLElement, nome: string): void {
-  for (const a of pagina.querySelectorAll<HTMLElement>('.aba-link'))
-    a.classList.toggle('tab-link-active', a.dataset.aba === nome);
-  for (const t of abas(pagina)) t.classList.toggle('tab-active', t.dataset.aba === nome);
-  if (nome === 'transacoes') verificar_transacoes(pagina);
-  sombra_abas(
+  const regiao = abas(pagina).find((t) => t.dataset.aba === nome);
+  const link = pagina.querySelector<HTMLElement>(`.aba-link[data-aba="${nome}"]`);
+  if (!regiao || !link) return;
+  mostrar_aba_da_pagina(
     pagina,
-    abas(pagina).find((t) => t.dataset.aba === nome),
+    abas_da(pagina),
+    regiao,
+    link,
+    nome === 'transacoes' ? { verificar: () => verificar_transacoes(pagina) } : undefined,
   );
 }
 
@@ -234,7 +241,7 @@ export const rota: Router.RouteParameters = {
       tela = page.el;
       menu('hide');
       page.el.querySelector('.navbar')?.classList.remove('com-sombra');
-      sombra_abas(page.el, aba_transacoes(page.el));
+      sombra_abas(page.el, abas_da(page.el), aba_transacoes(page.el));
     },
     pageInit(_e, page: Router.Page) {
       const pagina = page.el;
@@ -259,14 +266,7 @@ export const rota: Router.RouteParameters = {
     pageAfterIn(_e, page: Router.Page) {
       const pagina = page.el;
       if (ao_redimensionar.has(pagina)) return;
-      for (const t of abas(pagina))
-        t.addEventListener(
-          'scroll',
-          () => {
-            if (t.classList.contains('tab-active')) sombra_abas(pagina, t);
-          },
-          { passive: true },
-        );
+      ligar_sombra_abas(pagina, abas_da(pagina));
       let espera: ReturnType<typeof setTimeout> | undefined;
       const redimensionar = () => {
         const [vendas, views] = (['vendas', 'views'] as const).map((tipo) =>

@@ -29,6 +29,7 @@ vi.mock('../shell/ajudantes', () => ({
 
 import type { Router } from 'framework7/types';
 import { definir_configuracao } from '../shell/configuracao';
+import { pagina_de_registros, servidor_falso } from '../shell/teste_rede';
 import { add_divulgador, atualizar_presencial, rota, VAZIO_DIVULGADORES } from './rifa_divulgadores';
 
 type Registro = Record<string, string>;
@@ -47,34 +48,12 @@ const divulgador = (nome: string, extra: Registro = {}): Registro => ({
   ...extra,
 });
 
-function pagina(total: number, registros: [string, Registro][]) {
-  return {
-    estatus: 'sucesso',
-    msg: '',
-    total: String(total),
-    carregado: String(registros.length),
-    registros: registros.map(([id, r]) => ({ [id]: [r] })),
-  };
-}
-
-let pedidos: { caminho: string; campos: [string, string][] }[] = [];
-let respostas: Record<string, { status?: number; corpo: unknown }[]> = {};
-
-function servidor() {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const caminho = new URL(url).pathname;
-    pedidos.push({ caminho, campos: [...new URLSearchParams(String(init.body))] });
-    const r = respostas[caminho]?.shift() ?? { corpo: pagina(0, []) };
-    return new Response(JSON.stringify(r.corpo), { status: r.status ?? 200 });
-  });
-}
-
 const assentar = () => new Promise((ok) => setTimeout(ok, 0));
 
 let el: HTMLElement;
 
 async function abrir(...paginas: unknown[]) {
-  respostas['/v2/rifas/divulgadores/listar'] = paginas.map((corpo) => ({ corpo }));
+  rede.respostas['/v2/rifas/divulgadores/listar'] = paginas.map((corpo) => ({ corpo }));
   const raiz = document.createElement('div');
   raiz.innerHTML = (rota.content as string).trim();
   el = raiz.firstElementChild as HTMLElement;
@@ -93,15 +72,15 @@ const tocar = (li: HTMLElement) =>
     .dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const ultimo = () => falso.dialogos[falso.dialogos.length - 1]!;
 
+let rede: ReturnType<typeof servidor_falso>;
+
 beforeEach(() => {
-  pedidos = [];
-  respostas = {};
   falso.dialogos = [];
   falso.rotas = [];
   falso.fecha_tudo = 0;
   document.body.innerHTML = '';
   definir_configuracao({ url_api: 'https://api.exemplo' });
-  servidor();
+  rede = servidor_falso();
 });
 afterEach(() => {
   rota.on!.pageBeforeRemove!(new Event('remove'), { el } as unknown as Router.Page);
@@ -111,12 +90,12 @@ afterEach(() => {
 describe('lista de divulgadores', () => {
   it('pede a primeira página com os campos na ordem e mostra a página invertida', async () => {
     await abrir(
-      pagina(2, [
+      pagina_de_registros(2, [
         ['1', divulgador('Ana')],
         ['2', divulgador('Bia', { avatar: 'https://x/b.jpg' })],
       ]),
     );
-    expect(pedidos[0]).toEqual({
+    expect(rede.pedidos[0]).toEqual({
       caminho: '/v2/rifas/divulgadores/listar',
       campos: [
         ['limite', '12'],
@@ -130,7 +109,7 @@ describe('lista de divulgadores', () => {
   });
 
   it('vazia, mostra o texto com o ícone de pessoas', async () => {
-    await abrir(pagina(0, []));
+    await abrir(pagina_de_registros(0, []));
     const vazio = el.querySelector('.lista-vazia');
     expect(vazio?.textContent).toContain(VAZIO_DIVULGADORES);
     expect(vazio?.querySelector('circle')).not.toBeNull();
@@ -139,7 +118,7 @@ describe('lista de divulgadores', () => {
 
 describe('toque numa linha', () => {
   it('convite pendente: diálogo com Remover e Aguardar; Aguardar fecha tudo', async () => {
-    await abrir(pagina(1, [['7', divulgador('Ana', { status: 'Pendente' })]]));
+    await abrir(pagina_de_registros(1, [['7', divulgador('Ana', { status: 'Pendente' })]]));
     tocar(linhas()[0]!);
     const d = ultimo();
     expect(d.parametros.title).toBe('Convite pendente');
@@ -147,11 +126,11 @@ describe('toque numa linha', () => {
     expect(d.botoes()).toEqual(['Remover', 'Aguardar']);
     d.tocar('Aguardar');
     expect(falso.fecha_tudo).toBe(1);
-    expect(pedidos).toHaveLength(1);
+    expect(rede.pedidos).toHaveLength(1);
   });
 
   it('convite recusado: só Remover, e o toque no fundo fecha', async () => {
-    await abrir(pagina(1, [['7', divulgador('Ana', { status: 'Recusado' })]]));
+    await abrir(pagina_de_registros(1, [['7', divulgador('Ana', { status: 'Recusado' })]]));
     tocar(linhas()[0]!);
     const d = ultimo();
     expect(d.parametros.title).toBe('Convite recusado');
@@ -161,7 +140,7 @@ describe('toque numa linha', () => {
   });
 
   it('aceito: abre a página com os doze valores na ordem, presencial o guardado na linha', async () => {
-    await abrir(pagina(1, [['7', divulgador('Ana & Cia', { presencial: 'Não' })]]));
+    await abrir(pagina_de_registros(1, [['7', divulgador('Ana & Cia', { presencial: 'Não' })]]));
     atualizar_presencial('7', 'Sim');
     tocar(linhas()[0]!);
     const url = new URL(falso.rotas[0]!, 'https://app');
@@ -185,14 +164,14 @@ describe('toque numa linha', () => {
 
 describe('remoção', () => {
   it('remove a última linha e volta o texto de lista vazia', async () => {
-    await abrir(pagina(1, [['7', divulgador('Ana', { status: 'Pendente' })]]));
-    respostas['/v2/rifas/divulgadores/remover'] = [{ corpo: { estatus: 'sucesso', msg: '' } }];
+    await abrir(pagina_de_registros(1, [['7', divulgador('Ana', { status: 'Pendente' })]]));
+    rede.respostas['/v2/rifas/divulgadores/remover'] = [{ corpo: { estatus: 'sucesso', msg: '' } }];
     tocar(linhas()[0]!);
     const d = ultimo();
     d.tocar('Remover');
     expect(d.aberto).toBe(true);
     await assentar();
-    expect(pedidos[1]).toEqual({
+    expect(rede.pedidos[1]).toEqual({
       caminho: '/v2/rifas/divulgadores/remover',
       campos: [
         ['id_divulgador', '7'],
@@ -213,8 +192,8 @@ describe('remoção', () => {
     [500, { estatus: 'erro', msg: 'x' }, 'Erro interno no servidor.'],
     [404, { estatus: 'erro', msg: 'x' }, 'Erro 404.'],
   ])('status %i: a linha vermelha fica no diálogo, que segue aberto', async (status, corpo, linha) => {
-    await abrir(pagina(1, [['7', divulgador('Ana', { status: 'Recusado' })]]));
-    respostas['/v2/rifas/divulgadores/remover'] = [
+    await abrir(pagina_de_registros(1, [['7', divulgador('Ana', { status: 'Recusado' })]]));
+    rede.respostas['/v2/rifas/divulgadores/remover'] = [
       { status, corpo },
       { status, corpo },
     ];
@@ -242,7 +221,7 @@ describe('convite', () => {
     ['', 'Informe o código'],
     ['1234567890123456789', 'Código incompleto'],
   ])('%j dá %j e nada é enviado', async (digitado, msg) => {
-    await abrir(pagina(0, []));
+    await abrir(pagina_de_registros(0, []));
     add_divulgador();
     const d = ultimo();
     expect(d.parametros.title).toBe('Convidar');
@@ -250,12 +229,12 @@ describe('convite', () => {
     d.tocar('OK');
     expect(mensagem(d)).toBe(msg);
     expect(d.aberto).toBe(true);
-    expect(pedidos).toHaveLength(1);
+    expect(rede.pedidos).toHaveLength(1);
   });
 
   it('a máscara põe os hífens; o convite numa lista vazia a deixa só com o novo divulgador', async () => {
-    await abrir(pagina(0, []));
-    respostas['/v2/rifas/divulgadores/adicionar'] = [
+    await abrir(pagina_de_registros(0, []));
+    rede.respostas['/v2/rifas/divulgadores/adicionar'] = [
       { corpo: { estatus: 'sucesso', msg: '', id: '9', nome: 'Caio', avatar: '', status: 'Pendente' } },
       { corpo: { estatus: 'sucesso', msg: '' } },
     ];
@@ -265,7 +244,7 @@ describe('convite', () => {
     expect(d.el.querySelector<HTMLInputElement>('input.campo-chave')!.value).toBe('12345-12345-12345-12345');
     d.tocar('OK');
     await assentar();
-    expect(pedidos[1]).toEqual({
+    expect(rede.pedidos[1]).toEqual({
       caminho: '/v2/rifas/divulgadores/adicionar',
       campos: [
         ['chave_divulgador', '12345-12345-12345-12345'],
@@ -289,8 +268,8 @@ describe('convite', () => {
     [500, {}, 'Erro interno'],
     [404, {}, 'Erro 404'],
   ])('status %i: a mensagem fica sob o campo e o diálogo segue aberto', async (status, corpo, msg) => {
-    await abrir(pagina(0, []));
-    respostas['/v2/rifas/divulgadores/adicionar'] = [{ status, corpo }];
+    await abrir(pagina_de_registros(0, []));
+    rede.respostas['/v2/rifas/divulgadores/adicionar'] = [{ status, corpo }];
     add_divulgador();
     const d = ultimo();
     digitar(d, '12345123451234512345');

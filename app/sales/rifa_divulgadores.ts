@@ -13,6 +13,7 @@ import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { anexar_html, como_marcacao, confiavel, html, type Marcacao } from '../shell/marcacao';
 import { mascarar } from '../shell/mascaras';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 
 export const TAMANHO_PAGINA = 12;
@@ -60,11 +61,6 @@ const CAMPOS: readonly (keyof DadosDivulgador)[] = [
   'comissao_online',
   'comissao_presencial',
 ];
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 export function dados_do_registro(id: string, r: Record<string, unknown>): DadosDivulgador {
   const avatar = texto(r, 'avatar');

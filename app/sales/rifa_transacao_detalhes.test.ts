@@ -11,6 +11,7 @@ vi.mock('./rifa_divulgadores', () => ({ AVATAR_PADRAO: 'img/placeholder_avatar.g
 
 import type { Router } from 'framework7/types';
 import { definir_configuracao } from '../shell/configuracao';
+import { servidor_falso } from '../shell/teste_rede';
 import { rota } from './rifa_transacao_detalhes';
 
 const QUERY = {
@@ -32,20 +33,17 @@ const QUERY = {
   status: 'Confirmado',
 };
 
-let pedidos: { caminho: string; campos: [string, string][] }[] = [];
-let resposta: { status?: number; corpo: unknown };
+let rede: ReturnType<typeof servidor_falso>;
+const DADOS = { estatus: 'sucesso', msg: '', nome: 'Bruno', email: 'b@example.com', avatar: '' };
+const CAMINHO_DADOS = '/v2/rifas/desempenho/transacoes/divulgador';
 const assentar = () => new Promise((ok) => setTimeout(ok, 0));
 let el: HTMLElement;
 
 beforeEach(() => {
-  pedidos = [];
   falso.preloader = [];
-  resposta = { corpo: { estatus: 'sucesso', msg: '', nome: 'Bruno', email: 'b@example.com', avatar: '' } };
   definir_configuracao({ url_api: 'https://api.exemplo' });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    pedidos.push({ caminho: new URL(url).pathname, campos: [...new URLSearchParams(String(init.body))] });
-    return new Response(JSON.stringify(resposta.corpo), { status: resposta.status ?? 200 });
-  });
+  rede = servidor_falso();
+  rede.responder(CAMINHO_DADOS, DADOS);
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -68,7 +66,7 @@ describe('detalhes da transação', () => {
     expect(campo('id').textContent).toBe('P9');
     expect(campo('liquido').textContent).toBe('R$ 18,00');
     expect(campo('status').classList.contains('cor-verde')).toBe(true);
-    expect(pedidos).toEqual([
+    expect(rede.pedidos).toEqual([
       { caminho: '/v2/rifas/desempenho/transacoes/divulgador', campos: [['id', '7']] },
     ]);
     expect(card_divulgador().style.display).toBe('');
@@ -91,7 +89,7 @@ describe('detalhes da transação', () => {
 
   it('vendida pelo dono: sem cartão de divulgador e sem pedido', async () => {
     await abrir({ ...QUERY, id_divulgador: '' });
-    expect(pedidos).toHaveLength(0);
+    expect(rede.pedidos).toHaveLength(0);
     expect(card_divulgador().style.display).toBe('none');
     expect(falso.preloader).toEqual(['show', 'hide']);
   });
@@ -107,7 +105,7 @@ describe('detalhes da transação', () => {
     ['500', { status: 500, corpo: {} }],
     ['404', { status: 404, corpo: {} }],
   ])('%s: o cartão fica vazio e o indicador desce', async (_caso, r) => {
-    resposta = r;
+    rede.respostas[CAMINHO_DADOS] = [r];
     await abrir();
     expect(card_divulgador().style.display).toBe('');
     expect(el.querySelector('.conteudo-divulgador-transacao')?.children).toHaveLength(0);

@@ -7,6 +7,7 @@ import { menu } from '../shell/barra_abas';
 import { cache_de_imagens } from '../shell/cache_de_imagens';
 import { html, por_html } from '../shell/marcacao';
 import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
 import { AVATAR_PADRAO } from './rifa_divulgadores';
 import { CAMPOS_TRANSACAO, marca_status } from './transacoes';
@@ -34,11 +35,6 @@ export function preencher_detalhes(pagina: HTMLElement, d: DetalhesTransacao): v
   if (status && cor) status.classList.add(cor);
   const titulo = pagina.querySelector<HTMLElement>('.titulo-bilhetes');
   if (titulo) titulo.textContent = rotulo_bilhetes_transacao(d.quantidade_bilhetes);
-}
-
-function texto(r: RespostaApi, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' ? v : '';
 }
 
 export function mostrar_divulgador(pagina: HTMLElement, r: RespostaApi): void {

@@ -18,35 +18,13 @@ function alerta(...args: unknown[]) {
 vi.mock('../shell/app', () => ({
   app: { views: { main: { router: { back: (url: unknown) => falso.voltas.push(url) } } } },
   alerta,
-  offline: () => (falso.conectado ? undefined : false),
   preloader: (acao: unknown) => falso.preloaders.push(acao),
 }));
+vi.mock('../shell/conexao', () => ({ offline: () => (falso.conectado ? undefined : false) }));
 vi.mock('../shell/dialogos', () => ({ alerta, fechar_dialogo: () => {} }));
 vi.mock('../shell/preloader', () => ({ preloader: (acao: unknown) => falso.preloaders.push(acao) }));
 vi.mock('../shell/sessao', () => ({ login: () => {} }));
-vi.mock('./folhas', () => {
-  const folha =
-    (nome: string) =>
-    (...args: unknown[]) =>
-      falso.folhas.push([nome, ...args]);
-  return {
-    sheetpago: folha('sheetpago'),
-    sheetreservado: folha('sheetreservado'),
-    sheetreservadodivulgador: folha('sheetreservadodivulgador'),
-    sheetsorteado: folha('sheetsorteado'),
-  };
-});
-vi.mock('./vender', () => ({
-  abre_modal_vender: () => {
-    falso.vendas += 1;
-  },
-  atualizar_popup_vender: () => {
-    falso.popup += 1;
-  },
-}));
 
-import modelo_outras from '../pages/vender-outrasrifas.html?raw';
-import modelo_rifa from '../pages/vender-rifa.html?raw';
 import { definir_configuracao } from '../shell/configuracao';
 import {
   abrir_tabuleiro,
@@ -57,12 +35,34 @@ import {
   fechar_tabuleiro,
   filtrar_bilhetes,
   liberar_bilhetes,
+  ligar_tabuleiro,
   marcar_bilhetes,
+  modelo_tabuleiro,
   resumo_selecao,
   rotulos_abas,
   selecao_atual,
   type TipoTabuleiro,
 } from './tabuleiro';
+
+const folha =
+  (nome: string) =>
+  (...args: unknown[]) =>
+    falso.folhas.push([nome, ...args]);
+ligar_tabuleiro({
+  pago: folha('sheetpago'),
+  reservado: folha('sheetreservado'),
+  reservado_divulgador: folha('sheetreservadodivulgador'),
+  sorteado: folha('sheetsorteado'),
+  abrir_venda: () => {
+    falso.vendas += 1;
+  },
+  atualizar_venda: () => {
+    falso.popup += 1;
+  },
+});
+
+const modelo_rifa = modelo_tabuleiro('vender-rifa');
+const modelo_outras = modelo_tabuleiro('vender-outrasrifas');
 
 const NBSP = '\u00a0';
 

@@ -3,17 +3,67 @@
 // target are the only record of the board: selling, reserving, paying and
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
+import modelo from '../pages/tabuleiro.html?raw';
 import { rede } from '../platform/ponte';
-import { type RespostaApi, requisicao_api } from '../shell/api';
-import { alerta, app, offline, preloader } from '../shell/app';
+import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
+import { alerta } from '../shell/dialogos';
 import { f_dinheiro } from '../shell/formatos';
 import { anexar_html, confiavel, html, type Marcacao, por_html } from '../shell/marcacao';
 import { so_digitos } from '../shell/popups';
+import { preloader } from '../shell/preloader';
+import { texto } from '../shell/resposta';
 import { sombra_ao_rolar } from '../shell/rolagem';
-import { sheetpago, sheetreservado, sheetreservadodivulgador, sheetsorteado } from './folhas';
-import { abre_modal_vender, atualizar_popup_vender } from './vender';
 
 export type TipoTabuleiro = 'proprio' | 'promovido';
+
+/** The ticket's values in the order every sheet opener takes them; a missing one is "". */
+export type ArgumentosFolha = [
+  numero?: string,
+  nome?: string,
+  celular?: string,
+  situacao?: string,
+  data_hora_reserva?: string,
+  data_hora_compra?: string,
+  id_transacao?: string,
+  id_divulgador?: string,
+];
+
+/**
+ * What the board opens, from the modules above it (the ticket sheets and the
+ * sale popup), which read and change the board through this module.
+ */
+export interface AcoesTabuleiro {
+  pago: (...a: ArgumentosFolha) => void;
+  reservado: (...a: ArgumentosFolha) => void;
+  reservado_divulgador: (...a: [...ArgumentosFolha, divulgador?: string]) => void;
+  sorteado: (...a: ArgumentosFolha) => void;
+  /** "Vender": the sale popup for the selection. */
+  abrir_venda: () => void;
+  /** The selection changed: the open sale popup follows it. */
+  atualizar_venda: () => void;
+}
+
+const NENHUMA = () => {};
+let acoes: AcoesTabuleiro = {
+  pago: NENHUMA,
+  reservado: NENHUMA,
+  reservado_divulgador: NENHUMA,
+  sorteado: NENHUMA,
+  abrir_venda: NENHUMA,
+  atualizar_venda: NENHUMA,
+};
+
+/** Set when the board's screens are put together. */
+export function ligar_tabuleiro(a: AcoesTabuleiro): void {
+  acoes = a;
+}
+
+/** The one board template, as the page of the route `nome` (its `data-name`). */
+export function modelo_tabuleiro(nome: string): string {
+  return modelo.replace('data-name=""', html`data-name="${nome}"`.texto);
+}
 
 export type EstadoBilhete = 'disponivel' | 'selecionado' | 'reservado' | 'pago' | 'sorteado';
 
@@ -175,7 +225,7 @@ function escrever(pagina: HTMLElement, nome: CampoTabuleiro, valor: string): voi
   if (c && c.value !== valor) c.value = valor;
 }
 
-/** A hidden field of the open board; "" without a board or without that field (the own board has no `id_divulgador`). */
+/** A hidden field of the open board; "" without a board (the own board leaves `id_divulgador` empty). */
 export function campo_tabuleiro(nome: CampoTabuleiro): string {
   return tela ? ler(tela, nome) : '';
 }
@@ -347,12 +397,6 @@ export function liberar_bilhetes(numeros: readonly string[]): void {
 
 // State loaders
 
-/** A state record's field as text; anything else counts as empty. */
-function texto(r: Record<string, unknown>, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 function alvo_do_registro(
   tipo: TipoTabuleiro,
   numero: string,
@@ -370,13 +414,13 @@ function alvo_do_registro(
   ] as const;
   switch (texto(r, 'situacao')) {
     case 'Pago':
-      return () => sheetpago(...oito);
+      return () => acoes.pago(...oito);
     case 'Reservado':
       return tipo === 'promovido'
-        ? () => sheetreservadodivulgador(...oito, texto(r, 'divulgador'))
-        : () => sheetreservado(...oito);
+        ? () => acoes.reservado_divulgador(...oito, texto(r, 'divulgador'))
+        : () => acoes.reservado(...oito);
     case 'Sorteado':
-      return () => sheetsorteado(...oito);
+      return () => acoes.sorteado(...oito);
     default:
       return undefined;
   }
@@ -600,7 +644,7 @@ function atualizar_selecao(pagina: HTMLElement): SelecaoBilhetes {
   for (const [nome, valor] of Object.entries(s)) escrever(pagina, nome as CampoTabuleiro, valor);
   if (t) mostrar_botao(pagina, t, numeros.length > 0);
   // The sell popup, while open, keeps its total and label with the selection.
-  if (pagina === tela) atualizar_popup_vender();
+  if (pagina === tela) acoes.atualizar_venda();
   return s;
 }
 
@@ -766,7 +810,7 @@ function ao_tocar_pagina(pagina: HTMLElement, ev: Event): void {
   const acao = alvo.closest<HTMLElement>('[data-acao]')?.dataset.acao;
   if (acao === 'vender') {
     ev.preventDefault();
-    abre_modal_vender();
+    acoes.abrir_venda();
   } else if (acao === 'buscar') {
     ev.preventDefault();
     tabuleiros.get(pagina)?.busca?.enable();
@@ -815,7 +859,7 @@ export function ao_abrir(pagina: HTMLElement, id: string, r: RespostaApi): void 
   if (!t) return;
   if (r.estatus === 'erro') {
     preloader('hide');
-    alerta('Opa...', texto(r, 'msg'), () => app.views.main?.router.back('/rifas/'));
+    alerta('Opa...', texto(r, 'msg'), () => voltar_para('/rifas/'));
     return;
   }
   escrever(pagina, 'id_rifa', id);

@@ -9,6 +9,7 @@ vi.mock('../shell/sessao', () => ({ login: () => {} }));
 vi.mock('../shell/preloader', () => ({ preloader: () => {} }));
 
 import { definir_configuracao } from '../shell/configuracao';
+import { servidor_falso } from '../shell/teste_rede';
 import {
   desmontar_transacoes,
   lista_transacoes,
@@ -35,26 +36,15 @@ const REGISTRO = {
   status: 'Devolvido',
 };
 
-let pedidos: [string, string][][] = [];
-let respostas: unknown[] = [];
+const CAMINHO = '/v2/rifas/desempenho/transacoes';
+let rede: ReturnType<typeof servidor_falso>;
 let el: HTMLElement;
 
 beforeEach(() => {
-  pedidos = [];
-  respostas = [];
   falso.navegacoes = [];
   definir_configuracao({ url_api: 'https://api.exemplo' });
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    pedidos.push([...new URLSearchParams(String(init.body))]);
-    const corpo = respostas.shift() ?? {
-      estatus: 'sucesso',
-      msg: '',
-      total: '0',
-      carregado: '0',
-      registros: [],
-    };
-    return new Response(JSON.stringify(corpo));
-  });
+  rede = servidor_falso();
+
   document.body.innerHTML =
     '<div class="page"><div class="page-content"><ul class="lista-transacoes"></ul><div class="carregando-transacoes"></div></div></div>';
   el = document.querySelector('.page')!;
@@ -93,10 +83,10 @@ describe('marcas de status', () => {
 
 describe('lista de transações', () => {
   it('pede com os campos na ordem e mostra as páginas na ordem recebida', async () => {
-    respostas = [pagina(3, ['P9', 'P4']), pagina(3, ['P2'])];
+    rede.responder(CAMINHO, pagina(3, ['P9', 'P4']), pagina(3, ['P2']));
     await lista_transacoes('5');
     await lista_transacoes('5');
-    expect(pedidos).toEqual([
+    expect(rede.pedidos.map((p) => p.campos)).toEqual([
       [
         ['limite', '12'],
         ['ponteiro', '0'],
@@ -113,13 +103,11 @@ describe('lista de transações', () => {
 
   it('estornado e devolvido são desenhados com a mesma seta, que nenhum outro status usa', async () => {
     const STATUS = ['Estornado', 'Devolvido', 'Confirmado', 'Aguardando', 'Cancelado'];
-    respostas = [
-      {
-        ...pagina(STATUS.length, []),
-        carregado: String(STATUS.length),
-        registros: STATUS.map((status, i) => ({ [`P${i}`]: [{ ...REGISTRO, status }] })),
-      },
-    ];
+    rede.responder(CAMINHO, {
+      ...pagina(STATUS.length, []),
+      carregado: String(STATUS.length),
+      registros: STATUS.map((status, i) => ({ [`P${i}`]: [{ ...REGISTRO, status }] })),
+    });
     await lista_transacoes('5');
     const icones = linhas().map((l) => l.querySelector('svg')?.outerHTML ?? '');
     expect(icones.every((i) => i !== '')).toBe(true);
@@ -129,7 +117,7 @@ describe('lista de transações', () => {
   });
 
   it('a linha mostra código, nome, data, líquido e a seta vermelha de devolvido', async () => {
-    respostas = [pagina(1, ['P9'], 'Devolvido')];
+    rede.responder(CAMINHO, pagina(1, ['P9'], 'Devolvido'));
     await lista_transacoes('5');
     const l = linhas()[0]!;
     expect(l.querySelector('.transacao-codigo')?.textContent).toBe('P9');
@@ -149,7 +137,7 @@ describe('lista de transações', () => {
   });
 
   it('um toque abre os detalhes com os dezesseis valores na ordem, codificados', async () => {
-    respostas = [pagina(1, ['P9'])];
+    rede.responder(CAMINHO, pagina(1, ['P9']));
     await lista_transacoes('5');
     linhas()[0]!.querySelector<HTMLElement>('.transacao-nome')!.click();
     expect(falso.navegacoes).toHaveLength(1);

@@ -9,6 +9,7 @@ import { app } from '../shell/app';
 import { caminho_com } from '../shell/atalhos';
 import { type ListaPaginada, lista_paginada } from '../shell/lista_paginada';
 import { confiavel, html, type Marcacao } from '../shell/marcacao';
+import { texto } from '../shell/resposta';
 
 export const TAMANHO_PAGINA = 12;
 export const VAZIO_TRANSACOES = 'Nenhuma transação encontrada.';
@@ -67,11 +68,6 @@ export const CAMPOS_TRANSACAO = [
 ] as const;
 
 export type CampoTransacao = (typeof CAMPOS_TRANSACAO)[number];
-
-function texto(r: Record<string, unknown>, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /** The path of the details screen for one record: its code first, then the fifteen values. */
 export function caminho_detalhes(id: string, r: Record<string, unknown>): string {

@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chamada } from '../shell/api';
+import type { CelulaBilhete, EstadoBilhete } from './tabuleiro';
 
-interface Celula {
-  numero: string;
-  estado: string;
-  nome: string;
-  celular: string;
-  situacao: string;
-  data_hora: string;
-  chave_comprador: string;
-  tocar?: () => void;
-}
+/** A board cell of the fake board, with what a tap on it would do. */
+type Celula = CelulaBilhete & { tocar?: () => void };
 
 interface ParamsSugestoes {
   source: (texto: string, mostrar: (itens: string[]) => void) => void;
@@ -70,7 +63,7 @@ vi.mock('./tabuleiro', () => {
     },
     marcar_bilhetes: (
       numeros: string[],
-      estado: string,
+      estado: EstadoBilhete,
       t: Omit<Celula, 'numero' | 'estado' | 'chave_comprador'> & { chave_comprador?: string },
       ao_tocar: (n: string) => void,
     ) => {
@@ -95,6 +88,10 @@ vi.mock('../raffles/linhas_rifa', () => ({
 }));
 vi.mock('../shell/api', () => ({ requisicao_api: (c: Chamada) => f.chamadas.push(c) }));
 vi.mock('../shell/dialogos', () => ({
+  alerta: (...a: unknown[]) => {
+    f.alertas.push(a.slice(0, 2));
+    f.ao_fechar_alerta = a[2] as () => void;
+  },
   dialogo_espera: (t: string) => ({ espera: t }),
   fechar_dialogo: (d: unknown) => f.registro.push(['fechar_espera', d]),
 }));
@@ -128,13 +125,9 @@ vi.mock('../shell/app', () => {
         },
       },
     },
-    alerta: (...a: unknown[]) => {
-      f.alertas.push(a.slice(0, 2));
-      f.ao_fechar_alerta = a[2] as () => void;
-    },
-    offline: () => (f.conectado ? undefined : false),
   };
 });
+vi.mock('../shell/conexao', () => ({ offline: () => (f.conectado ? undefined : false) }));
 
 import {
   abre_modal_vender,

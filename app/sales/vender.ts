@@ -3,11 +3,13 @@
 import type { Autocomplete, Popup } from 'framework7/types';
 import { atualizar_contadores_rifa } from '../raffles/linhas_rifa';
 import { type RespostaApi, requisicao_api } from '../shell/api';
-import { alerta, app, offline } from '../shell/app';
-import { dialogo_espera, fechar_dialogo } from '../shell/dialogos';
+import { app } from '../shell/app';
+import { offline } from '../shell/conexao';
+import { alerta, dialogo_espera, fechar_dialogo } from '../shell/dialogos';
 import { html, type Marcacao } from '../shell/marcacao';
 import { mascarar } from '../shell/mascaras';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from '../shell/popups';
+import { texto } from '../shell/resposta';
 import { sheetpago, sheetreservado } from './folhas';
 import {
   bilhetedisponivel,
@@ -195,15 +197,10 @@ export function removeBilhete(numero: string): void {
 
 type Acao = 'vender' | 'reservar';
 
-function texto_de(r: RespostaApi, campo: string): string {
-  const v = r[campo];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
 function concluir(acao: Acao, id_rifa: string, bilhetes: string[], r: RespostaApi): void {
-  const nome = texto_de(r, 'nome');
-  const celular = texto_de(r, 'celular');
-  const data_hora = texto_de(r, 'data_hora');
+  const nome = texto(r, 'nome');
+  const celular = texto(r, 'celular');
+  const data_hora = texto(r, 'data_hora');
   if (acao === 'vender')
     marcar_bilhetes(
       bilhetes,
@@ -227,7 +224,7 @@ function concluir(acao: Acao, id_rifa: string, bilhetes: string[], r: RespostaAp
   limpar_selecao();
   atualizar_contadores_rifa(id_rifa, r);
   aberto?.popup.close();
-  alerta('Muito bem!', acao === 'vender' ? texto_de(r, 'msg') : RESERVA_CONFIRMADA);
+  alerta('Muito bem!', acao === 'vender' ? texto(r, 'msg') : RESERVA_CONFIRMADA);
 }
 
 function enviar(acao: Acao): void {
@@ -271,7 +268,7 @@ function enviar(acao: Acao): void {
     ao_responder: (r) => {
       fechar_dialogo(espera);
       if (r.estatus === 'sucesso') concluir(acao, id_rifa, bilhetes, r);
-      else alerta('Opa...', texto_de(r, 'msg'));
+      else alerta('Opa...', texto(r, 'msg'));
     },
   });
 }

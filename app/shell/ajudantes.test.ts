@@ -5,8 +5,6 @@ const falso = vi.hoisted(() => ({
   copiados: [] as string[],
   toasts: [] as unknown[][],
   conectado: true,
-  abertos: [] as unknown[][],
-  ouvintes: [] as [string, unknown][],
 }));
 vi.mock('../platform/area_transferencia', () => ({
   copiar: async (texto: string) => {
@@ -19,34 +17,20 @@ vi.mock('./dialogos', () => ({
   toast_sem_internet: (ms: number) => falso.toasts.push(['Sem internet', ms]),
 }));
 vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
-vi.mock('../platform/navegador_interno', () => ({
-  abrir: (...args: unknown[]) => {
-    falso.abertos.push(args);
-    return { ao: (tipo: string, fn: unknown) => falso.ouvintes.push([tipo, fn]) };
-  },
-}));
 
-import {
-  abrir_link,
-  autosize,
-  copiar_chave,
-  copiar_link,
-  fecha_tudo,
-  loadErrorCallBack,
-  loadStartCallBack,
-  loadStopCallBack,
-} from './ajudantes';
+import { abrir_link, autosize, copiar_chave, copiar_link, fecha_tudo } from './ajudantes';
 
 beforeEach(() => {
   falso.copia_ok = true;
   falso.copiados = [];
   falso.toasts = [];
   falso.conectado = true;
-  falso.abertos = [];
-  falso.ouvintes = [];
   document.body.innerHTML = '';
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('clipboard copies', () => {
   it.each([
@@ -116,34 +100,35 @@ describe('autosize', () => {
 
 describe('abrir_link', () => {
   it('without a connection: the "Sem internet" toast for 2000 ms, false, and no browser', () => {
+    const abrir = vi.spyOn(window, 'open');
     falso.conectado = false;
     expect(abrir_link('https://gan.vo', '_blank')).toBe(false);
-    expect([falso.toasts, falso.abertos]).toEqual([[['Sem internet', 2000]], []]);
+    expect([falso.toasts, abrir.mock.calls]).toEqual([[['Sem internet', 2000]], []]);
   });
 
-  it('opens the in-app browser with its toolbar settings and the three load handlers', () => {
-    expect(abrir_link('https://gan.vo/noticia', '_blank')).not.toBe(false);
-    expect(falso.abertos).toEqual([
-      [
-        'https://gan.vo/noticia',
-        '_blank',
-        {
-          oculto: false,
-          barra: true,
-          localizacao: true,
-          esconder_endereco: true,
-          cor_barra: '#1AA0D3',
-          cor_botao_fechar: '#ffffff',
-          cor_botoes_navegacao: '#ffffff',
-          esconder_botoes_navegacao: false,
-          zoom: false,
-        },
-      ],
-    ]);
-    expect(falso.ouvintes).toEqual([
-      ['loadstart', loadStartCallBack],
-      ['loadstop', loadStopCallBack],
-      ['loaderror', loadErrorCallBack],
+  it('opens the page in a window of its own, cut off from the app, and traces its load', () => {
+    vi.useFakeTimers();
+    const aberta = { opener: window as unknown, addEventListener: vi.fn(), close: vi.fn() };
+    const abrir = vi.spyOn(window, 'open').mockReturnValue(aberta as unknown as Window);
+    const rastro = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const janela = abrir_link('https://gan.vo/noticia', '_blank');
+    expect(abrir.mock.calls).toEqual([['https://gan.vo/noticia', '_blank']]);
+    // Another site's page gets no handle back to the app.
+    expect(aberta.opener).toBeNull();
+    vi.runAllTimers();
+    expect(rastro.mock.calls).toEqual([['navegador: carregando', 'https://gan.vo/noticia']]);
+    if (janela) janela.fechar();
+    expect(aberta.close).toHaveBeenCalledOnce();
+  });
+
+  it('a window the browser would not open is told as a failed load', () => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    abrir_link('https://gan.vo/noticia', '_blank');
+    vi.runAllTimers();
+    expect(aviso.mock.calls).toEqual([
+      ['navegador: falha ao carregar', 'https://gan.vo/noticia', 'o navegador não abriu a janela'],
     ]);
   });
 });

@@ -15,7 +15,6 @@ vi.mock('./dialogos', () => ({
   },
   fechar_dialogo: (d: { close: () => void }) => d.close(),
 }));
-vi.mock('./sessao', () => ({ login: (pg: string) => chamadas.logins.push(pg) }));
 vi.mock('./preloader', () => ({ preloader: (...args: unknown[]) => chamadas.preloaders.push(args) }));
 vi.mock('./app', () => ({
   app: { views: { main: { router: { back: (url: string) => chamadas.voltas.push(url) } } } },
@@ -23,7 +22,14 @@ vi.mock('./app', () => ({
 
 import * as armazenamento from '../platform/armazenamento';
 import * as credenciais from '../platform/credenciais';
-import { cabecalho_autorizacao, ERRO_SERVIDOR, type Familia, requisicao_api, TEMPO_LIMITE_MS } from './api';
+import {
+  ao_sessao_recusada,
+  cabecalho_autorizacao,
+  ERRO_SERVIDOR,
+  type Familia,
+  requisicao_api,
+  TEMPO_LIMITE_MS,
+} from './api';
 import { app } from './app';
 import { definir_configuracao } from './configuracao';
 
@@ -48,6 +54,7 @@ beforeEach(() => {
   chamadas.logins = [];
   chamadas.voltas = [];
   chamadas.preloaders = [];
+  ao_sessao_recusada(() => chamadas.logins.push('ajax'));
   definir_configuracao({ url_api: 'https://api.exemplo' });
   armazenamento.remover('api_id');
   credenciais.remover('api_token');

@@ -5,7 +5,6 @@ import { ler_texto } from './armazenamento';
 import { url_api } from './configuracao';
 import { alerta, fechar_dialogo } from './dialogos';
 import { preloader } from './preloader';
-import { login } from './sessao';
 
 export const TEMPO_LIMITE_MS = 30000;
 
@@ -36,7 +35,7 @@ export type Familia =
   | { tipo: 'erro_alerta'; so_404?: boolean; texto_500?: string }
   /** `texto_404`: a call's own text for a 404 (by default the 500 sentence). */
   | { tipo: 'erro_opa'; texto_404?: string }
-  | { tipo: 'erro_voltar'; tela: '/menu/' | '/rifas/' }
+  | { tipo: 'erro_voltar'; tela: '/menu/' | '/rifas/'; anterior?: boolean }
   | { tipo: 'erro_dialogo'; dialogo: HTMLElement; modo: 'remocao' | 'convite' }
   | { tipo: 'erro_silencioso' };
 
@@ -141,22 +140,35 @@ function linha_erro_dialogo(dialogo: HTMLElement, modo: 'remocao' | 'convite', t
 
 type RoteadorComFila = {
   allowPageChange?: boolean;
-  back(url: string): unknown;
+  history?: string[];
+  back(url?: string, opcoes?: { force?: boolean }): unknown;
   once?(ev: string, fn: () => void): unknown;
 };
 
+export interface OpcoesVolta {
+  /** One screen back when there is one (the form that opened this screen), `tela` only otherwise. */
+  anterior?: boolean;
+  force?: boolean;
+}
+
 /**
- * Back to `tela`. The router drops a back asked for while a page is still moving in (an
- * "Ok" tapped during the transition), so it then waits for the page change to finish.
+ * The way back from a screen that a refusal leaves: to `tela`, or as `opcoes` say. The
+ * router drops a back asked for while a page is still moving in (an "Ok" tapped during the
+ * transition), so it then waits for the page change to finish.
  */
-function voltar_para(tela: string): void {
+export function voltar_para(tela: string, opcoes: OpcoesVolta = {}): void {
   const router = app.views.main?.router as RoteadorComFila | undefined;
   if (!router) return;
   if (router.allowPageChange === false && router.once) {
-    router.once('routeChanged', () => setTimeout(() => voltar_para(tela), 0));
+    router.once('routeChanged', () => setTimeout(() => voltar_para(tela, opcoes), 0));
     return;
   }
-  router.back(tela);
+  if (opcoes.anterior && (router.history?.length ?? 0) > 1) {
+    router.back();
+    return;
+  }
+  if (opcoes.force === undefined) router.back(tela);
+  else router.back(tela, { force: opcoes.force });
 }
 
 function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefined): void {
@@ -172,7 +184,7 @@ function executar_familia(f: Familia, status: 404 | 500, ind: Indicador | undefi
       return;
     case 'erro_voltar':
       alerta('Opa...', ERRO_SERVIDOR, () => {
-        voltar_para(f.tela);
+        voltar_para(f.tela, { anterior: f.anterior });
         preloader('hide');
       });
       return;
@@ -200,9 +212,19 @@ function falhou(c: Chamada): void {
   else alerta('Opa...', FALHA_COMUNICACAO);
 }
 
+let ao_recusar_sessao: () => void = () => undefined;
+
+/**
+ * What a 401 does: the session layer above puts up its sign-in. Set once when
+ * the shell is put together, since the call must not import the session.
+ */
+export function ao_sessao_recusada(fazer: () => void): void {
+  ao_recusar_sessao = fazer;
+}
+
 /**
  * One POST to the server. Exactly one outcome: the completion with the
- * parsed answer, `login("ajax")` on a 401, the call's family on a 404 or 500,
+ * parsed answer, the session's sign-in on a 401, the call's family on a 404 or 500,
  * or a failed call (time-out, network failure, a body that is not JSON).
  */
 export async function requisicao_api(c: Chamada): Promise<void> {
@@ -234,7 +256,7 @@ export async function requisicao_api(c: Chamada): Promise<void> {
   if (v.trata_status) {
     if (resposta.status === 401) {
       if (c.baixar_antes_do_login || c.familia?.tipo === 'erro_silencioso') baixar_indicador(c.indicador);
-      login('ajax');
+      ao_recusar_sessao();
       return;
     }
     const familia = familia_para(c, v, resposta.status);

@@ -1,16 +1,11 @@
-// The app object: the screen framework's settings, the route table, the
-// in-memory copy of the session and the three methods every screen calls.
+// The app object: the screen framework's settings, the route table and the
+// in-memory copy of the session. The bottom of the shell: it imports none of
+// the shell's other layers; the start-up and page hooks are handed to it.
 import type { Router } from 'framework7/types';
-import { rede } from '../platform/ponte';
 import { APP_ID } from './constantes';
-import { toast_sem_internet } from './dialogos';
 import Framework7 from './framework7';
-import { ganchos } from './ganchos';
-import { inicio } from './inicio';
 
 export { APP_ID, APP_VERSAO } from './constantes';
-export { alerta } from './dialogos';
-export { preloader } from './preloader';
 
 /** The in-memory copy of the session, filled on every page init while signed in. */
 export const usuario = {
@@ -25,8 +20,15 @@ export const usuario = {
 
 export let app: Framework7;
 
+/** What runs on the app's init event and for every page. */
+export interface GanchosApp {
+  init: () => void;
+  pageInit: (page: Router.Page) => void;
+  pageBeforeIn: (page: Router.Page) => void;
+}
+
 /** Creates the app object uninitialised; `app.init()` then runs the start-up. */
-export function criar_app(routes: Router.RouteParameters[]): Framework7 {
+export function criar_app(routes: Router.RouteParameters[], ganchos: GanchosApp): Framework7 {
   app = new Framework7({
     el: '#app',
     name: 'Ganvo',
@@ -48,17 +50,10 @@ export function criar_app(routes: Router.RouteParameters[]): Framework7 {
     actions: { closeOnEscape: true },
     view: { xhrCache: true, animate: true },
     on: {
-      init: inicio,
+      init: ganchos.init,
       pageInit: ganchos.pageInit,
       pageBeforeIn: ganchos.pageBeforeIn,
     },
   } as ConstructorParameters<typeof Framework7>[0]);
   return app;
-}
-
-/** Without a connection: the "Sem internet" toast and false; otherwise nothing. */
-export function offline(): false | undefined {
-  if (rede.conectado()) return undefined;
-  toast_sem_internet(2000);
-  return false;
 }

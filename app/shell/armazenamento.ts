@@ -58,6 +58,7 @@ export type Chave =
   | (typeof CHAVES_LIMPEZA)[number]
   | (typeof CHAVES_DISPOSITIVO)[number]
   | 'app_versao'
+  | 'dispositivo_chave'
   | 'notificacao_txt'
   | `pref_chart_${string}`;
 
@@ -97,7 +98,25 @@ export function limpar_sessao(): void {
   for (const chave of CHAVES_LIMPEZA) remover(chave);
 }
 
-/** The version and device description that sign-in and sign-up send, in their order. */
+/**
+ * This installation's own random key, made at its first use and kept (the
+ * wipe leaves it): the server knows it again on the accounts it signed in
+ * to, so strangers' failed tries on an account do not keep this device out.
+ */
+export function chave_do_dispositivo(): string {
+  let chave = ler_texto('dispositivo_chave');
+  if (!/^[A-Za-z0-9_-]{16,100}$/.test(chave)) {
+    const bytes = crypto.getRandomValues(new Uint8Array(32));
+    chave = btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    gravar('dispositivo_chave', chave);
+  }
+  return chave;
+}
+
+/** The version and device description that sign-in and sign-up send, in their order, then the device key. */
 export function campos_dispositivo(): [string, string][] {
   return [
     ['app_versao', ler_texto('app_versao')],
@@ -105,5 +124,6 @@ export function campos_dispositivo(): [string, string][] {
     ['d_versao', ler_texto('dispositivo_versao')],
     ['d_fabricante', ler_texto('dispositivo_fabricante')],
     ['d_modelo', ler_texto('dispositivo_modelo')],
+    ['d_chave', chave_do_dispositivo()],
   ];
 }

@@ -12,6 +12,8 @@ const estado = vi.hoisted(() => ({
 vi.mock('./app', () => ({
   app: {},
   usuario: { avatar: '' },
+}));
+vi.mock('./conexao', () => ({
   offline: () => {
     if (estado.online) return undefined;
     estado.toasts += 1;

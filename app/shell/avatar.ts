@@ -1,8 +1,9 @@
 // The user's own avatar: upload of the cropped picture and its removal. Both update
 // `uavatar` and every picture of the user's avatar (never other people's).
 import { baixar_indicador, type Indicador, type RespostaApi, requisicao_api } from './api';
-import { offline, usuario } from './app';
+import { usuario } from './app';
 import { gravar } from './armazenamento';
+import { offline } from './conexao';
 import { alerta, dialogo_espera } from './dialogos';
 import { PRESETS, recorte_foto } from './recorte_foto';
 import { AVATAR_PADRAO, mostrar_avatar } from './sessao';

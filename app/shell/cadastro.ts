@@ -1,8 +1,8 @@
 // Sign-up from the sign-in popup, and the terms of use it links to.
 
 import { requisicao_api } from './api';
-import { offline } from './app';
 import { campos_dispositivo, gravar } from './armazenamento';
+import { offline } from './conexao';
 import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { html, rico } from './marcacao';
@@ -10,7 +10,8 @@ import { mascarar } from './mascaras';
 import { ligar_olhos } from './olho_senha';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from './popups';
 import { iniciar_push } from './push';
-import { fechar_login, mostrar_avatar, mostrar_primeiro_nome, texto } from './sessao';
+import { texto } from './resposta';
+import { fechar_login, mostrar_avatar, mostrar_primeiro_nome } from './sessao';
 
 function marcacao_cadastro() {
   return html`<div class="page">

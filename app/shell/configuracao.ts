@@ -1,41 +1,20 @@
 // Run-time settings, read at start from the settings file beside the page and
 // never built into the app.
-export interface Configuracao {
-  url_api: string;
-  push_app_id: string;
-  anuncios_id_editor: string;
-  anuncios_id_intersticial: string;
-  /** The cloud bucket (no credentials, and nothing of the conversion job: those stay with the server). */
-  nuvem_regiao: string;
-  nuvem_bucket: string;
-}
+import { CHAVES_CONFIGURACAO, CONFIGURACAO_PADRAO, type Configuracao } from '../../comum/configuracao';
+import { texto } from './resposta';
 
-let atual: Configuracao = {
-  url_api: '',
-  push_app_id: '',
-  anuncios_id_editor: '',
-  anuncios_id_intersticial: '',
-  nuvem_regiao: 'sa-east-1',
-  nuvem_bucket: '',
-};
+export type { Configuracao };
 
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+let atual: Configuracao = { ...CONFIGURACAO_PADRAO };
 
 export async function carregar_configuracao(endereco = 'configuracao.json'): Promise<Configuracao> {
   try {
     const r = await fetch(endereco, { cache: 'no-store' });
     if (r.ok) {
       const j = (await r.json()) as Record<string, unknown>;
-      atual = {
-        url_api: texto(j.url_api),
-        push_app_id: texto(j.push_app_id),
-        anuncios_id_editor: texto(j.anuncios_id_editor),
-        anuncios_id_intersticial: texto(j.anuncios_id_intersticial),
-        nuvem_regiao: texto(j.nuvem_regiao) || 'sa-east-1',
-        nuvem_bucket: texto(j.nuvem_bucket),
-      };
+      atual = Object.fromEntries(
+        CHAVES_CONFIGURACAO.map((c) => [c, texto(j, c) || CONFIGURACAO_PADRAO[c]]),
+      ) as Configuracao;
     }
   } catch {
     // Without the file the app talks to the server it was loaded from.

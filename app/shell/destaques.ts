@@ -45,7 +45,7 @@ export function popup_destaques(destaque: string): void {
   barra_status.texto_claro();
   abrir_popup(
     html`<div class="page"><div class="page-content destaque-novidade">
-  <a href="#" class="link popup-close fechar-destaque" aria-label="Fechar">‹</a>
+  <a href="#" class="link popup-close icon-only fechar-destaque" aria-label="Fechar"><svg class="icone" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M19 12H5"/><path d="M12 19l-7-7 7-7"/></svg></a>
   <img src="${d.imagem}" alt="" class="imagem-destaque">
   <div class="block">
     <h2>${d.titulo}</h2>

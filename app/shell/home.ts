@@ -18,29 +18,16 @@ import { toast_sem_internet } from './dialogos';
 import { ICONES } from './icones';
 import { html, type Marcacao, por_html } from './marcacao';
 import { preloader } from './preloader';
+import { texto } from './resposta';
 import { sombra_ao_rolar } from './rolagem';
 import { banner_cadastro, mostrar_avatar } from './sessao';
+import { sino_notificacoes } from './sino';
 
 let tela: HTMLElement | undefined;
 
-/** The bell: lit with unread notifications, off without. */
-export function sino_notificacoes(aceso: boolean): void {
-  for (const sino of document.querySelectorAll<HTMLElement>('.sino_notificacoes')) {
-    sino.classList.toggle('aceso', aceso);
-    const icone = sino.querySelector('.icone-sino');
-    if (icone) por_html(icone, aceso ? ICONES.sino_aceso : ICONES.sino);
-  }
-}
-
-function texto(r: RespostaApi, nome: string): string | undefined {
-  const v = r[nome];
-  return typeof v === 'string' ? v : undefined;
-}
-
 /** Stores a value of the answer only when the answer carries it as text. */
 function guardar(r: RespostaApi, chave: Chave, campo: string = chave): void {
-  const v = texto(r, campo);
-  if (v !== undefined) gravar(chave, v);
+  if (typeof r[campo] === 'string') gravar(chave, texto(r, campo));
 }
 
 interface Post {
@@ -67,7 +54,7 @@ function desenhar_posts(r: RespostaApi): void {
   const carrossel = tela?.querySelector<HTMLElement>('.carrossel-posts');
   const trilho = carrossel?.querySelector<HTMLElement>('.swiper-wrapper');
   if (!carrossel || !trilho) return;
-  const total = Number.parseInt(texto(r, 'total_posts') ?? '0', 10) || 0;
+  const total = Number.parseInt(texto(r, 'total_posts'), 10) || 0;
   const posts = Array.isArray(r.posts) ? (r.posts as unknown[]) : [];
   trilho.innerHTML = '';
   const lidos: Marcacao[] = [];
@@ -126,13 +113,13 @@ export function home(modo?: 'ptr'): void {
       }
       for (const campo of ['vendidos_boleto', 'vendidos_cartao', 'vendidos_presencial', 'arrecadado']) {
         const caixa = tela?.querySelector(`.resumo-${campo}`);
-        if (caixa) caixa.textContent = texto(r, campo) ?? '';
+        if (caixa) caixa.textContent = texto(r, campo);
       }
-      sino_notificacoes((Number.parseInt(texto(r, 'total_notificacoes') ?? '0', 10) || 0) > 0);
+      sino_notificacoes((Number.parseInt(texto(r, 'total_notificacoes'), 10) || 0) > 0);
       guardar(r, 'usaldo', 'saldo');
       guardar(r, 'ucpf', 'cpf');
       for (const chave of [...CHAVES_TAXAS, ...CHAVES_PRAZOS, ...CHAVES_BANCO]) guardar(r, chave);
-      if ((Number.parseInt(texto(r, 'total_posts') ?? '0', 10) || 0) > 0) desenhar_posts(r);
+      if ((Number.parseInt(texto(r, 'total_posts'), 10) || 0) > 0) desenhar_posts(r);
       terminar();
     },
   });

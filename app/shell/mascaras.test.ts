@@ -7,6 +7,7 @@ import {
   mascarar,
   moeda,
   type TipoMascara,
+  texto_moeda,
 } from './mascaras';
 
 function campo(valor = '', id = 'campo'): HTMLInputElement {
@@ -274,5 +275,35 @@ describe('moeda', () => {
     expect(moeda(el, '.', ',', ev)).toBe(false);
     expect(el.value).toBe('0,53');
     expect(moeda(el, '.', ',', new KeyboardEvent('keypress', { keyCode: 8 }))).toBe(true);
+  });
+});
+
+describe('texto_moeda', () => {
+  it.each([
+    // what the field holds after a keystroke → what it then shows
+    ['', ''],
+    ['abc', ''],
+    ['0', '0,00'],
+    ['00', '0,00'],
+    ['0,000', '0,00'],
+    ['0,001', '0,01'],
+    ['0,0', ''],
+    ['0,', ''],
+    ['0,05', '0,05'],
+    ['0,053', '0,53'],
+    ['5', '0,05'],
+    ['R$ 5000', '50,00'],
+    ['1.234,567', '12.345,67'],
+    ['12.345,6', '1.234,56'],
+    ['000', '0,00'],
+    ['00012', '0,12'],
+    ['100000000', '1.000.000,00'],
+  ])('%j shows %j', (entrada, esperado) => {
+    expect(texto_moeda(entrada, '.', ',')).toBe(esperado);
+  });
+
+  it('takes the separators it is given', () => {
+    expect(texto_moeda('123456', ',', '.')).toBe('1,234.56');
+    expect(texto_moeda('0', ',', '.')).toBe('0.00');
   });
 });

@@ -181,12 +181,18 @@ export function moeda(
 
 /**
  * The money text of whatever a field holds, read as digits entering from the right with two
- * decimals ("5000" and "R$ 50,00" both give "50,00"); no digit, or only zeros, gives "".
+ * decimals ("5000" and "R$ 50,00" both give "50,00"). No digit gives "". Only zeros give zero
+ * ("0" typed, "0,000" after one more zero), except a zero shortened by Backspace ("0,0"), which
+ * gives "" so that the field can still be emptied.
  */
 export function texto_moeda(texto: string, separador_milhar: string, separador_decimal: string): string {
-  const d = texto.replace(/\D/g, '').replace(/^0+/, '');
+  const digitos = texto.replace(/\D/g, '');
+  const d = digitos.replace(/^0+/, '');
   const n = d.length;
-  if (n === 0) return '';
+  if (n === 0) {
+    const encurtado = digitos.length < 3 && texto.includes(separador_decimal);
+    return digitos === '' || encurtado ? '' : `0${separador_decimal}00`;
+  }
   if (n === 1) return `0${separador_decimal}0${d}`;
   if (n === 2) return `0${separador_decimal}${d}`;
   return agrupar_milhares(d.slice(0, n - 2), separador_milhar) + separador_decimal + d.slice(n - 2);

@@ -5,7 +5,8 @@ const estado = vi.hoisted(() => ({
   sair: 0,
 }));
 
-vi.mock('./app', () => ({ app: {}, offline: () => undefined, usuario: {} }));
+vi.mock('./app', () => ({ app: {} }));
+vi.mock('./conexao', () => ({ offline: () => undefined, usuario: {} }));
 vi.mock('./dialogos', () => ({
   alerta: (titulo: unknown, texto: unknown, ao_fechar?: () => void) =>
     estado.alertas.push({ titulo, texto, ao_fechar }),

@@ -1,10 +1,13 @@
 // Popups are built from markup when opened and destroyed with their element when closed.
 import type { Popup } from 'framework7/types';
 import { app } from './app';
-import { html, type Marcacao, por_html } from './marcacao';
+import { confiavel, html, type Marcacao, por_html } from './marcacao';
 
 /** The back arrow of a popup's title bar: it closes the popup. */
-export const VOLTAR_POPUP = html`<a href="#" class="link popup-close seta-voltar" aria-label="Voltar">‹</a>`;
+const SETA_VOLTAR =
+  '<svg class="icone" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M19 12H5"/><path d="M12 19l-7-7 7-7"/></svg>';
+// The same back link as the screens': the arrow, named for screen readers.
+export const VOLTAR_POPUP = html`<a href="#" class="link popup-close icon-only" aria-label="Voltar">${confiavel(SETA_VOLTAR)}<span class="rotulo-oculto">Voltar</span></a>`;
 
 export function abrir_popup(
   conteudo: Marcacao,

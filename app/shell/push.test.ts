@@ -17,7 +17,7 @@ vi.mock('./app', async () => {
     },
   };
 });
-vi.mock('./home', () => ({ sino_notificacoes: (aceso: boolean) => falso.acoes.push(['sino', aceso]) }));
+vi.mock('./sino', () => ({ sino_notificacoes: (aceso: boolean) => falso.acoes.push(['sino', aceso]) }));
 vi.mock('./ajudantes', () => ({
   abrir_link: (url: string, alvo: string) => falso.acoes.push(['link', url, alvo]),
 }));

@@ -6,12 +6,14 @@ import * as push from '../platform/push';
 import { abrir_link } from './ajudantes';
 import { cabecalho_autorizacao, requisicao_api } from './api';
 import { app } from './app';
+import { conectado_como } from './armazenamento';
 import { abrir_notificacao, caminho_com, show_post } from './atalhos';
 import { configuracao, url_api } from './configuracao';
+import { EVENTO_NOTIFICACAO } from './constantes';
 import { f_data_hora_curta } from './formatos';
-import { sino_notificacoes } from './home';
 import { ICONES } from './icones';
 import { como_marcacao } from './marcacao';
+import { sino_notificacoes } from './sino';
 
 export const TEMPO_BANNER_MS = 5000;
 
@@ -26,6 +28,17 @@ export function iniciar_push(api_id: string): void {
     // The server sends to the devices its users registered, never to a tag alone.
     if (e.id_assinatura) registrar_dispositivo(e.id_assinatura, api_id);
   });
+}
+
+/**
+ * At start with a session kept: the handlers of arrivals and openings, and the browser
+ * stand-in's live connection. The service itself (permission, tag) starts only at sign-in.
+ */
+export function retomar_push(): void {
+  if (!conectado_como()) return;
+  push.ao_receber(notificationReceivedCallback);
+  push.ao_abrir(notificationOpenedCallback);
+  push.retomar_canal({ url: url_api(), autorizacao: cabecalho_autorizacao });
 }
 
 function registrar_dispositivo(id_dispositivo: string, api_id: string): void {
@@ -81,6 +94,8 @@ export function rotear_notificacao(n: NotificacaoPush): void {
 /** A notification that arrives while the app is open: the bell lights and a banner offers it. */
 export function notificationReceivedCallback(n: NotificacaoPush): void {
   sino_notificacoes(true);
+  // The data names no raffle: a list on screen is drawn again whatever came.
+  if (dado(n, 'sincronizar') !== 'Sim') document.dispatchEvent(new CustomEvent(EVENTO_NOTIFICACAO));
   // The banner's texts are markup to Framework7: the title comes from outside.
   const banner = app.notification.create({
     icon: como_marcacao(ICONES.sino_aceso),

@@ -6,7 +6,8 @@ const estado = vi.hoisted(() => ({
   toasts: [] as unknown[][],
 }));
 
-vi.mock('./app', () => ({ app: {}, offline: () => undefined }));
+vi.mock('./app', () => ({ app: {} }));
+vi.mock('./conexao', () => ({ offline: () => undefined }));
 vi.mock('./dialogos', () => ({ toast: (...a: unknown[]) => estado.toasts.push(a) }));
 vi.mock('../platform/camera', () => ({
   camera: {

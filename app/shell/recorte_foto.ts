@@ -2,7 +2,8 @@
 // the camera or the library, cropped to a fixed ratio, shrunk and sent as a JPEG data URL.
 import { camera, type OrigemFoto } from '../platform/camera';
 import { recortador } from '../platform/recortador';
-import { app, offline } from './app';
+import { app } from './app';
+import { offline } from './conexao';
 import { toast } from './dialogos';
 import { esc } from './marcacao';
 

@@ -1,19 +1,20 @@
 // Password recovery from the sign-in popup: a code by SMS or e-mail, then a new password.
 
 import { requisicao_api } from './api';
-import { offline } from './app';
+import { chave_do_dispositivo } from './armazenamento';
+import { offline } from './conexao';
 import { alerta, dialogo_espera } from './dialogos';
 import { home } from './home';
 import { confiavel, html } from './marcacao';
 import { mascarar } from './mascaras';
 import { abrir_popup, campo_de, celular_invalido, so_digitos, VOLTAR_POPUP } from './popups';
+import { texto } from './resposta';
 import {
   banner_cadastro,
   fechar_login,
   gravar_sessao,
   mostrar_avatar,
   mostrar_primeiro_nome,
-  texto,
 } from './sessao';
 
 function marcacao_recuperacao() {
@@ -113,6 +114,7 @@ function receber_codigo(el: HTMLElement, forma: string): void {
       ['celular', forma === 'sms' ? so_digitos(campo_de(el, 'rec_celular').value) : ''],
       ['email', forma === 'email' ? campo_de(el, 'rec_email').value : ''],
       ['forma', forma],
+      ['d_chave', chave_do_dispositivo()],
     ],
     indicador: { tipo: 'espera', dialogo: espera },
     ao_responder: (r) => {
@@ -156,6 +158,7 @@ function redefinir(el: HTMLElement, fechar_recuperacao: () => void): void {
       ['usuario_id', campo_de(el, 'usuario_id').value],
       ['codigo', campo_de(el, 'rec_codigo').value],
       ['senha', campo_de(el, 'rec_senha').value],
+      ['d_chave', chave_do_dispositivo()],
     ],
     indicador: { tipo: 'espera', dialogo: espera },
     ao_responder: (r) => {

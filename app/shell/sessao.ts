@@ -4,14 +4,12 @@ import { rede } from '../platform/ponte';
 import { type RespostaApi, requisicao_api } from './api';
 import { app } from './app';
 import { type Chave, campos_dispositivo, gravar, limpar_sessao } from './armazenamento';
-import { nova_conta } from './cadastro';
 import { alerta, dialogo, dialogo_espera, toast_sem_internet } from './dialogos';
-import { home } from './home';
 import { html, por_html } from './marcacao';
 import { ligar_olhos } from './olho_senha';
 import { preloader } from './preloader';
 import { iniciar_push } from './push';
-import { recuperar_senha } from './recuperacao';
+import { texto } from './resposta';
 
 export const AVATAR_PADRAO = 'img/placeholder_avatar.gif';
 
@@ -29,6 +27,23 @@ export function mostrar_primeiro_nome(pnome: string): void {
 /** The home screen's finish-registration banner, shown while no CPF is known. */
 export function banner_cadastro(mostrar: boolean): void {
   for (const el of document.querySelectorAll<HTMLElement>('.finalize_seu_cadastro')) el.hidden = !mostrar;
+}
+
+/** What the sign-in popup leads to, from the screens above the session. */
+export interface SaidasLogin {
+  /** "Cadastre-se.": the sign-up popup. */
+  cadastro: () => void;
+  /** "Esqueceu a senha?": the password recovery. */
+  recuperacao: () => void;
+  /** A session began: the home screen loads again for it. */
+  sessao_aberta: () => void;
+}
+
+let saidas: SaidasLogin = { cadastro: () => {}, recuperacao: () => {}, sessao_aberta: () => {} };
+
+/** Set once when the shell is put together, since the session must not import the screens. */
+export function ligar_login(s: SaidasLogin): void {
+  saidas = s;
 }
 
 let popup_login: Popup.Popup | undefined;
@@ -63,11 +78,11 @@ export function login(pg: 'home' | 'ajax'): void {
   ligar_olhos(el);
   el.querySelector('.link-recuperar')?.addEventListener('click', (ev) => {
     ev.preventDefault();
-    recuperar_senha();
+    saidas.recuperacao();
   });
   el.querySelector('.link-cadastro')?.addEventListener('click', (ev) => {
     ev.preventDefault();
-    nova_conta();
+    saidas.cadastro();
   });
   el.querySelector('form')?.addEventListener('submit', (ev) => {
     ev.preventDefault();
@@ -120,11 +135,6 @@ function recusa_login(
   if (senha.value === '') return ['Informe a senha que você usou ao criar sua conta.', senha];
   if (senha.value.length < 6) return ['Senha inválida.'];
   return undefined;
-}
-
-export function texto(r: RespostaApi, nome: string): string {
-  const v = r[nome];
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
 const DO_LOGIN: ReadonlyArray<readonly [Chave, string]> = [
@@ -191,7 +201,7 @@ function sessao_aberta(r: RespostaApi, pg: 'home' | 'ajax'): void {
   if (document.querySelector('.preloader-tela')) preloader('hide');
   gravar_sessao(r);
   banner_cadastro(texto(r, 'cpf') === '');
-  home();
+  saidas.sessao_aberta();
   if (pg === 'ajax') voltar_para_home();
   mostrar_avatar(texto(r, 'avatar'));
   mostrar_primeiro_nome(texto(r, 'pnome'));

@@ -63,3 +63,79 @@ describe('registrar_espaco_teclado', () => {
     expect(rodapes()).toEqual(['380px']);
   });
 });
+
+describe('a tap that leaves a field', () => {
+  const ponteiro = (tipo: string, pointerType: string) =>
+    document.dispatchEvent(Object.assign(new Event(tipo, { bubbles: true }), { pointerType }));
+  const clique = () => document.dispatchEvent(new Event('click', { bubbles: true }));
+
+  it('by touch keeps the room until the click that the release makes, then gives it back', async () => {
+    vi.useFakeTimers();
+    try {
+      const { registrar_espaco_teclado } = await modulo();
+      registrar_espaco_teclado();
+      mostrar();
+      // The order a phone's browser gives: pointer events first, then the mouse ones, then click.
+      ponteiro('pointerdown', 'touch');
+      ponteiro('pointerup', 'touch');
+      esconder(); // the focus leaves the field at the compatibility mousedown
+      vi.advanceTimersByTime(50);
+      expect(rodapes()).toEqual(['400px', '380px']);
+      clique();
+      expect(rodapes()).toEqual(['400px', '380px']);
+      vi.runOnlyPendingTimers();
+      expect(rodapes()).toEqual(['20px', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('by touch with no click after it gives the room back a while later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { registrar_espaco_teclado } = await modulo();
+      registrar_espaco_teclado();
+      mostrar();
+      ponteiro('pointerdown', 'touch');
+      ponteiro('pointerup', 'touch');
+      esconder();
+      vi.advanceTimersByTime(1000);
+      expect(rodapes()).toEqual(['20px', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a touch that starts a scroll closes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { registrar_espaco_teclado } = await modulo();
+      registrar_espaco_teclado();
+      mostrar();
+      ponteiro('pointerdown', 'touch');
+      ponteiro('pointercancel', 'touch');
+      vi.runAllTimers();
+      expect(rodapes()).toEqual(['400px', '380px']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('by mouse gives the room back right after the click', async () => {
+    vi.useFakeTimers();
+    try {
+      const { registrar_espaco_teclado } = await modulo();
+      registrar_espaco_teclado();
+      mostrar();
+      ponteiro('pointerdown', 'mouse');
+      esconder();
+      expect(rodapes()).toEqual(['400px', '380px']);
+      ponteiro('pointerup', 'mouse');
+      clique();
+      vi.advanceTimersByTime(0);
+      expect(rodapes()).toEqual(['20px', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -13,6 +13,11 @@ let registrado = false;
 // the button moves and the release lands elsewhere, so the tap is lost. The room waits for it.
 let pressionado = false;
 let fechamento_pendente = false;
+// A touch's release comes before the mouse events the browser makes of it: the focus leaves the
+// field only at their mousedown, and the click comes after. So a touch press lasts until that
+// click, or this long when none comes.
+const ESPERA_CLIQUE_MS = 600;
+let espera_clique: ReturnType<typeof setTimeout> | undefined;
 
 function abrir_espaco(): void {
   fechamento_pendente = false;
@@ -42,7 +47,13 @@ function ao_esconder(): void {
   fechamento_pendente = true;
 }
 
-function ao_soltar(): void {
+function ao_pressionar(): void {
+  clearTimeout(espera_clique);
+  pressionado = true;
+}
+
+function soltar(): void {
+  clearTimeout(espera_clique);
   pressionado = false;
   if (!fechamento_pendente) return;
   // After the click that this release makes; a field focused by it meanwhile keeps the room.
@@ -53,13 +64,28 @@ function ao_soltar(): void {
   }, 0);
 }
 
+function ao_soltar(ev: PointerEvent): void {
+  if (ev.pointerType !== 'mouse') {
+    clearTimeout(espera_clique);
+    espera_clique = setTimeout(soltar, ESPERA_CLIQUE_MS);
+    return;
+  }
+  soltar();
+}
+
+function ao_clicar(): void {
+  if (pressionado) soltar();
+}
+
 /** Registers the keyboard room; registering it again changes nothing. */
 export function registrar_espaco_teclado(): void {
   if (registrado) return;
   registrado = true;
-  document.addEventListener('pointerdown', () => (pressionado = true), true);
+  document.addEventListener('pointerdown', ao_pressionar, true);
   document.addEventListener('pointerup', ao_soltar, true);
-  document.addEventListener('pointercancel', ao_soltar, true);
+  // A touch that turns into a scroll is cancelled: no click follows it.
+  document.addEventListener('pointercancel', soltar, true);
+  document.addEventListener('click', ao_clicar, true);
   teclado.ao_mostrar(abrir_espaco);
   teclado.ao_esconder(ao_esconder);
 }

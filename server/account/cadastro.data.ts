@@ -1,24 +1,7 @@
 // The profile's row and the closing of an account: rows in and out, no wire formats.
 import type { Kysely, Transaction } from 'kysely';
+import { CAMPOS_PERFIL } from '../../comum/perfil.js';
 import type { Banco } from '../db/esquema.js';
-
-export const CAMPOS_PERFIL = [
-  'nome',
-  'cpf',
-  'data_nascimento',
-  'sexo',
-  'celular',
-  'email',
-  'endereco',
-  'numero',
-  'complemento',
-  'bairro',
-  'cep',
-  'cidade',
-  'uf',
-] as const;
-
-export type CampoPerfil = (typeof CAMPOS_PERFIL)[number];
 
 /** The profile's columns of an open account; undefined for a closed one or none. */
 export function linha_perfil(db: Kysely<Banco>, id_usuario: number) {
@@ -54,13 +37,18 @@ export async function gravar_perfil(
   await db.updateTable('usuario').set(p).where('id', '=', id_usuario).execute();
 }
 
-/** Whether another account already has this e-mail or this mobile. */
+/**
+ * Whether another account already has this e-mail, mobile or CPF (mobile and
+ * CPF are stored as digits only). An empty value is nobody's: closed accounts
+ * keep an empty CPF.
+ */
 export async function em_uso(
   db: Kysely<Banco>,
   id_usuario: number,
-  coluna: 'email' | 'celular',
+  coluna: 'email' | 'celular' | 'cpf',
   valor: string,
 ) {
+  if (valor === '') return false;
   const outro = await db
     .selectFrom('usuario')
     .select('id')

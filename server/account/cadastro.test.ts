@@ -5,6 +5,7 @@ import {
   data_iso,
   MSG_ATUALIZADO,
   MSG_CELULAR_EM_USO,
+  MSG_CPF_EM_USO,
   MSG_CPF_FIXO,
   MSG_CPF_INVALIDO,
   MSG_DATA_INVALIDA,
@@ -198,6 +199,47 @@ describe('/v2/cadastro/editar', () => {
       msg: MSG_EMAIL_EM_USO,
     });
     expect((await perfil_do_usuario(t.db, outra.id_usuario))?.email).toBe('outra@example.com');
+  });
+
+  it.each([
+    ['mascarado', '529.982.247-25'],
+    ['só dígitos', '52998224725'],
+  ])(
+    "refuses a CPF another account keeps, typed %s; closed accounts' empty CPFs never collide",
+    async (_forma, cpf) => {
+      const t = await montar();
+      await editar(t, COMPLETO);
+      const outra = await t.criar_usuario_com_sessao({ email: 'outra@example.com', celular: '21999990000' });
+      const dela = { ...COMPLETO, email: 'outra@example.com', celular: '(21) 9 9999-0000' };
+      expect(await editar(t, { ...dela, cpf }, outra.credencial)).toEqual({
+        estatus: 'erro',
+        msg: MSG_CPF_EM_USO,
+      });
+      expect((await perfil_do_usuario(t.db, outra.id_usuario))?.cpf).toBe('');
+      // Two closed accounts both keep "".
+      expect((await t.post('/v2/cadastro/encerrar')).json().estatus).toBe('sucesso');
+      expect((await t.post('/v2/cadastro/encerrar', {}, outra.credencial)).json().estatus).toBe('sucesso');
+      const terceira = await t.criar_usuario_com_sessao({
+        email: 'nova@example.com',
+        celular: '31999990000',
+      });
+      expect(
+        await editar(
+          t,
+          { ...COMPLETO, email: 'nova@example.com', celular: '(31) 9 9999-0000', cpf },
+          terceira.credencial,
+        ),
+      ).toEqual({ estatus: 'sucesso', msg: MSG_ATUALIZADO });
+    },
+  );
+
+  it('the database itself keeps one CPF per account', async () => {
+    const t = await montar();
+    await editar(t, COMPLETO);
+    const outra = await t.criar_usuario_com_sessao();
+    await expect(
+      t.db.updateTable('usuario').set({ cpf: '52998224725' }).where('id', '=', outra.id_usuario).execute(),
+    ).rejects.toThrow();
   });
 
   it('needs a session', async () => {

@@ -2,6 +2,7 @@
 // promoter key (POST /v2/cadastro/get), the save (POST /v2/cadastro/editar,
 // multipart) and the closing of the account (POST /v2/cadastro/encerrar).
 import type { Kysely } from 'kysely';
+import { CAMPOS_PERFIL, type CampoPerfil } from '../../comum/perfil.js';
 import { e_uf } from '../common/cep.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
@@ -11,8 +12,6 @@ import { chave_do_usuario } from '../sales/divulgadores.data.js';
 import { digitos, normalizar_email } from '../shell/contas.data.js';
 import {
   type AlteracaoPerfil,
-  CAMPOS_PERFIL,
-  type CampoPerfil,
   em_uso,
   encerrar_conta,
   gravar_perfil,
@@ -50,6 +49,7 @@ export const MSG_CEP_INVALIDO = 'CEP inválido.';
 export const MSG_UF_INVALIDA = 'UF inválida.';
 export const MSG_EMAIL_EM_USO = 'Este e-mail já está cadastrado em outra conta.';
 export const MSG_CELULAR_EM_USO = 'Este celular já está cadastrado em outra conta.';
+export const MSG_CPF_EM_USO = 'Este CPF já está cadastrado em outra conta.';
 export const MSG_CONTA_NAO_ENCONTRADA = 'Conta não encontrada.';
 export const MSG_ATUALIZADO = 'Cadastro atualizado com sucesso.';
 
@@ -176,7 +176,7 @@ export async function carga_perfil(db: Kysely<Banco>, id_usuario: number): Promi
   return (await perfil_do_usuario(db, id_usuario)) ?? Object.fromEntries(CAMPOS_PERFIL.map((c) => [c, '']));
 }
 
-export const cadastro: Rotas = async (app, { db, agora }) => {
+export const cadastro: Rotas = async (app, { db, agora, sessoes_encerradas }) => {
   app.post('/cadastro/get', async (req): Promise<Resposta> => {
     const perfil = await carga_perfil(db, req.id_usuario);
     return sucesso('', { ...perfil, chave_divulgador: await chave_do_usuario(db, req.id_usuario) });
@@ -192,14 +192,20 @@ export const cadastro: Rotas = async (app, { db, agora }) => {
       const r = validar_perfil(req.body ?? {}, guardado.cpf, hoje);
       if ('msg' in r) return erro(r.msg);
       const p = r.ok;
-      if (await em_uso(db, req.id_usuario, 'email', p.email)) return erro(MSG_EMAIL_EM_USO);
-      if (await em_uso(db, req.id_usuario, 'celular', p.celular)) return erro(MSG_CELULAR_EM_USO);
+      const recusa_unica = async () => {
+        if (await em_uso(db, req.id_usuario, 'email', p.email)) return MSG_EMAIL_EM_USO;
+        if (await em_uso(db, req.id_usuario, 'celular', p.celular)) return MSG_CELULAR_EM_USO;
+        if (await em_uso(db, req.id_usuario, 'cpf', p.cpf)) return MSG_CPF_EM_USO;
+        return null;
+      };
+      const ja_usado = await recusa_unica();
+      if (ja_usado) return erro(ja_usado);
       try {
         await gravar_perfil(db, req.id_usuario, p);
       } catch (e) {
-        // Another account took the e-mail or the mobile between the check and the write.
+        // Another account took the e-mail, the mobile or the CPF between the check and the write.
         if (!e_violacao_de_unicidade(e)) throw e;
-        return erro(MSG_EMAIL_EM_USO);
+        return erro((await recusa_unica()) ?? MSG_EMAIL_EM_USO);
       }
       return sucesso(MSG_ATUALIZADO);
     },
@@ -209,6 +215,8 @@ export const cadastro: Rotas = async (app, { db, agora }) => {
     const recusa = await db
       .transaction()
       .execute((trx) => encerrar_conta(trx, req.id_usuario, data_hora(agora())));
-    return recusa ? erro(MSG_RECUSA[recusa]) : sucesso(MSG_ENCERRADA);
+    if (recusa) return erro(MSG_RECUSA[recusa]);
+    await sessoes_encerradas?.(req.id_usuario);
+    return sucesso(MSG_ENCERRADA);
   });
 };

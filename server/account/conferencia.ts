@@ -4,7 +4,7 @@
 // tickets, and, given the payment provider, its charges against our
 // payments. Read only; what `npm run conferir` prints.
 import type { Kysely } from 'kysely';
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import type { Banco, SituacaoPagamento } from '../db/esquema.js';
 import type { ProvedorPagamentos, SituacaoCobranca } from '../sales/pagamentos/provedor.js';
 

@@ -1,40 +1,10 @@
 // POST /v2/conta-bancaria/cadastrar and /v2/conta-bancaria/remover: the one
 // payout account of a user, sent for review with a picture of a bank document.
+import { BANCOS, TIPOS_CONTA } from '../../comum/bancos.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { tipo_da_imagem } from '../common/midia.js';
 import type { Rotas } from '../common/rotas.js';
-import type { BancoContaTipo } from '../db/esquema.js';
 import { inserir_conta_bancaria, remover_conta_confirmada, situacao_da_conta } from './financeiro.data.js';
-
-/** The banks the app offers, by the value it sends. */
-export const BANCOS: readonly string[] = [
-  'Agibank',
-  'Banco Inter',
-  'Mercado Pago',
-  'Banco Neon',
-  'Next',
-  'NuBank',
-  'Banco Original',
-  'Pagbank PagSeguro',
-  'Superdigital',
-  'Banco da Amazônia',
-  'Banpará',
-  'Banrisul',
-  'Bradesco',
-  'Banco BMG',
-  'Banco do Brasil',
-  'Banco de Brasília – BRB',
-  'Caixa Econômica Federal',
-  'Citibank',
-  'Itau',
-  'Banco do Nordeste',
-  'Nossa Caixa',
-  'Banco Santander',
-  'SICOOB',
-  'Sicredi',
-];
-
-export const TIPOS_CONTA: readonly BancoContaTipo[] = ['Conta Corrente', 'Conta Poupança'];
 
 export const MSG_AGENCIA = 'Informe sua agência';
 export const MSG_AGENCIA_DIGITO = 'Informe o dígito da agência. Caso não possua digite 0.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import { loteria_local } from '../common/loteria.js';
 import { rodar_sorteio } from '../raffles/sorteio_tarefa.js';
 import { rodar_tarefas } from '../sales/pagamentos/tarefas.js';

@@ -24,7 +24,10 @@ import { transferencias } from './transferencias.js';
  */
 export const grupo_account: FastifyPluginAsync<
   OpcoesRotas & { midia: Midia; loteria: ServicoLoteria }
-> = async (app, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia, loteria }) => {
+> = async (
+  app,
+  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, sessoes_encerradas, midia, loteria },
+) => {
   // Named one by one: the group's own options also carry its prefix, which
   // passed on would be added a second time.
   for (const rotas of [
@@ -40,7 +43,15 @@ export const grupo_account: FastifyPluginAsync<
     blog,
     ajuda,
   ]) {
-    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor });
+    await app.register(rotas, {
+      db,
+      enderecos,
+      agora,
+      url_publica,
+      fechamento_sorteio,
+      provedor,
+      sessoes_encerradas,
+    });
   }
   await app.register(resultados, {
     db,

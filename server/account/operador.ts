@@ -1,6 +1,6 @@
-import { esc } from '../../app/shell/marcacao.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
+import { esc } from '../../comum/marcacao.js';
 import { avisar } from '../common/avisos.js';
-import { tela_de_centavos } from '../common/dinheiro.js';
 import { data_hora_utc, hora_de_brasilia } from '../common/relogio.js';
 import { estornar_pelo_operador, type Servicos } from '../sales/pagamentos/servico.js';
 import { inserir_mensagem } from './ajuda.data.js';

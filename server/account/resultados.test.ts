@@ -1,8 +1,16 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { semear_loteria } from '../../scripts/semear.js';
 import { MSG_DADOS_INVALIDOS } from '../common/envelope.js';
+import type { ServicoLoteria } from '../common/loteria.js';
 import { app_de_teste } from '../common/teste.js';
-import { data_iso, MSG_DATA_FORA, MSG_DATA_INVALIDA, MSG_SEM_CONCURSO } from './resultados.js';
+import {
+  data_iso,
+  MSG_AINDA_NAO,
+  MSG_DATA_FORA,
+  MSG_DATA_INVALIDA,
+  MSG_INDISPONIVEL,
+  MSG_SEM_CONCURSO,
+} from './resultados.js';
 
 // 2026-12-28 15:00 UTC: still the 28th in Brazil.
 const AGORA = Date.UTC(2026, 11, 28, 15);
@@ -61,12 +69,52 @@ describe('/v2/resultados', () => {
     ["23/12/2026' or '1", MSG_DATA_INVALIDA],
     ['14/09/1962', MSG_DATA_FORA],
     ['29/12/2026', MSG_DATA_FORA],
-    ['24/12/2026', MSG_SEM_CONCURSO],
     ['x'.repeat(30), MSG_DADOS_INVALIDOS],
   ])('refuses %j with a sentence, not a failure', async (data_concurso, msg) => {
     const t = await montar();
     const r = await t.post('/v2/resultados', { data_concurso });
     expect([r.statusCode, r.json()]).toEqual([200, { estatus: 'erro', msg }]);
+  });
+
+  it.each([
+    // 6125 on the 23rd and 6126 on the 26th follow each other: nothing in between.
+    ['24/12/2026', [6125, 6126], MSG_SEM_CONCURSO],
+    // Nothing known after the day: the result is not out yet.
+    ['24/12/2026', [6125], MSG_AINDA_NAO],
+    ['28/12/2026', [6125, 6126], MSG_AINDA_NAO],
+    // The contests around the day are not all known: it cannot be told.
+    ['24/12/2026', [6125, 6127], MSG_INDISPONIVEL],
+    ['01/01/2000', [6125, 6126], MSG_INDISPONIVEL],
+  ])('%s with contests %j stored says %j', async (data_concurso, numeros, msg) => {
+    const t = await app_de_teste({ agora: () => AGORA });
+    onTestFinished(() => t.app.close());
+    const datas: Record<number, string> = { 6125: '2026-12-23', 6126: '2026-12-26', 6127: '2026-12-27' };
+    for (const n of numeros)
+      await t.db
+        .insertInto('resultado_federal')
+        .values({
+          concurso_data: datas[n]!,
+          concurso_numero: String(n),
+          premio_1: '48207',
+          premio_2: '05913',
+          premio_3: '71346',
+          premio_4: '20588',
+          premio_5: '93071',
+        })
+        .execute();
+    const r = await t.post('/v2/resultados', { data_concurso });
+    expect([r.statusCode, r.json()]).toEqual([200, { estatus: 'erro', msg }]);
+  });
+
+  it('a failed lookup says the result could not be fetched, not that there was no draw', async () => {
+    const fora: ServicoLoteria = {
+      consulta_do_dia: async () => ({ tipo: 'indisponivel' }),
+      concurso_do_sorteio: async () => null,
+    };
+    const t = await app_de_teste({ agora: () => AGORA, loteria: fora });
+    onTestFinished(() => t.app.close());
+    const r = await t.post('/v2/resultados', { data_concurso: '23/12/2026' });
+    expect(r.json()).toEqual({ estatus: 'erro', msg: MSG_INDISPONIVEL });
   });
 
   it('finds the seeded contests, and seeding again adds none', async () => {

@@ -10,6 +10,10 @@ import { hoje_no_brasil } from '../raffles/formulario_rifa.js';
 export const MSG_DATA_INVALIDA = 'Selecione uma data válida.';
 export const MSG_DATA_FORA = 'Selecione uma data entre 15/09/1962 e hoje.';
 export const MSG_SEM_CONCURSO = 'Não houve sorteio da Loteria Federal nesta data.';
+export const MSG_AINDA_NAO =
+  'O resultado da Loteria Federal desta data ainda não saiu. Tente novamente mais tarde.';
+export const MSG_INDISPONIVEL =
+  'Não foi possível buscar o resultado da Loteria Federal agora. Tente novamente em instantes.';
 
 /** The first contest of the federal lottery. */
 export const PRIMEIRO_CONCURSO = '1962-09-15';
@@ -62,9 +66,17 @@ export const resultados: FastifyPluginAsync<OpcoesRotas & { loteria?: ServicoLot
       const data = data_iso(req.body?.data_concurso ?? '');
       if (!data) return erro(MSG_DATA_INVALIDA);
       if (data < PRIMEIRO_CONCURSO || data > hoje_no_brasil(opcoes.agora())) return erro(MSG_DATA_FORA);
-      const concurso = await loteria.concurso_do_dia(data);
-      if (!concurso) return erro(MSG_SEM_CONCURSO);
-      return sucesso('', campos_do_concurso(concurso));
+      const dia = await loteria.consulta_do_dia(data);
+      switch (dia.tipo) {
+        case 'concurso':
+          return sucesso('', campos_do_concurso(dia.concurso));
+        case 'sem_sorteio':
+          return erro(MSG_SEM_CONCURSO);
+        case 'ainda_nao':
+          return erro(MSG_AINDA_NAO);
+        case 'indisponivel':
+          return erro(MSG_INDISPONIVEL);
+      }
     },
   );
 };

@@ -46,7 +46,7 @@ export function recusa_da_troca(b: CorpoSenha): string | null {
   return null;
 }
 
-export const senha: Rotas = async (app, { db }) => {
+export const senha: Rotas = async (app, { db, sessoes_encerradas }) => {
   app.post<{ Body: CorpoSenha | undefined }>(
     '/senha/alterar',
     { schema: { body: corpo } },
@@ -67,6 +67,7 @@ export const senha: Rotas = async (app, { db }) => {
         await trocar_hash_senha(trx, req.id_usuario, hash_senha);
         await encerrar_outras_sessoes(trx, req.id_usuario, esta);
       });
+      await sessoes_encerradas?.(req.id_usuario);
       return sucesso(MSG_SENHA_ATUALIZADA);
     },
   );

@@ -1,7 +1,7 @@
 // The published fee table and release deadlines: the one source of both the
 // texts the app shows (home, fees screen) and the amounts the ledger takes.
 import type { Kysely } from 'kysely';
-import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
 import type { Banco, CondicaoLiberacao, MeioTaxa } from '../db/esquema.js';
 
 export interface Taxa {

@@ -1,4 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { msg_minimo } from '../../comum/transferencia.js';
 import { app_de_teste } from '../common/teste.js';
 import type { ChaveParametro } from '../db/esquema.js';
 import {
@@ -6,7 +7,6 @@ import {
   MSG_SEM_CONTA,
   MSG_SEM_VALOR,
   MSG_VALOR_INVALIDO,
-  msg_minimo,
   msg_saldo_insuficiente,
 } from './transferencia.js';
 import { data_tela } from './transferencias.js';

@@ -1,12 +1,14 @@
 // POST /v2/transferencia: part of the balance to the confirmed payout account.
 // The amount comes as the app's money field shows it ("1.234,56"); the TED fee
 // goes on top, and the two together must fit in the balance.
-import { centavos_de_decimal, decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
+
+import { centavos_de_decimal, decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
+import { minimo_de_transferencia_centavos, recusa_abaixo_do_minimo } from '../../comum/transferencia.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { usuario_por_id } from '../shell/contas.data.js';
-import { minimo_de_transferencia_centavos, parametros } from '../shell/conteudo.data.js';
+import { parametros } from '../shell/conteudo.data.js';
 import { debitar_transferencia } from './financeiro.data.js';
 
 export const MSG_SEM_VALOR = 'Informe o valor que deseja transferir.';
@@ -14,10 +16,6 @@ export const MSG_VALOR_INVALIDO =
   'Valor inválido. Informe o valor com duas casas decimais, por exemplo 150,00.';
 export const MSG_SEM_CONTA = 'Você precisa de uma conta bancária confirmada para solicitar transferências.';
 export const MSG_SOLICITADA = 'Transferência solicitada com sucesso.';
-
-export function msg_minimo(centavos: number): string {
-  return `O valor mínimo para transferências é de ${tela_de_centavos(centavos)}.`;
-}
 
 export function msg_saldo_insuficiente(total: number, saldo: number): string {
   return `Saldo insuficiente. O valor com a tarifa TED soma ${tela_de_centavos(total)} e seu saldo é de ${tela_de_centavos(saldo)}.`;
@@ -49,8 +47,8 @@ export const transferencia: Rotas = async (app, { db, agora }) => {
       if (valor === null) return erro(MSG_VALOR_INVALIDO);
 
       const p = await parametros(db);
-      const minimo = minimo_de_transferencia_centavos(p);
-      if (valor < minimo) return erro(msg_minimo(minimo));
+      const recusa = recusa_abaixo_do_minimo(valor, minimo_de_transferencia_centavos(p.transferencia_minima));
+      if (recusa) return erro(recusa);
       const tarifa = centavos_de_decimal(p.tarifa_transferencia) ?? 0;
 
       const r = await debitar_transferencia(db, req.id_usuario, {

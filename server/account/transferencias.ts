@@ -1,6 +1,6 @@
 // POST /v2/transferencias: the user's transfer requests, a page at a time.
 
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import type { Resposta } from '../common/envelope.js';
 import { em_registros, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import { hora_de_brasilia } from '../common/relogio.js';

@@ -35,4 +35,4 @@ export async function avisar(db: Kysely<Banco>, aviso: Aviso): Promise<number> {
 }
 
 // Notification texts are escaped with the same helper as every other markup.
-export { esc } from '../../app/shell/marcacao.js';
+export { esc } from '../../comum/marcacao.js';

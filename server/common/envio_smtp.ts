@@ -1,6 +1,6 @@
 // E-mail through an SMTP server (nodemailer). `smtp://user:password@host:port`
 // upgrades with STARTTLS; `smtps://` speaks TLS from the first byte.
-import { createTransport } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 import { FalhaEnvio, type Remetente } from './envio.js';
 
@@ -43,11 +43,14 @@ export function opcoes_transporte_smtp(url: string, tempo_limite_ms = 10_000): S
 
 export function email_smtp(o: OpcoesSmtp): Pick<Remetente, 'enviar_email'> {
   // One connection per message: a few recovery e-mails an hour need no pool.
-  const transporte = createTransport(opcoes_transporte_smtp(o.url, o.tempo_limite_ms));
+  // The library loads with the first message, not at every start.
+  let transporte: Promise<Transporter> | undefined;
+  const opcoes = opcoes_transporte_smtp(o.url, o.tempo_limite_ms);
   return {
     async enviar_email(email, assunto, texto) {
+      transporte ??= import('nodemailer').then((n) => n.createTransport(opcoes));
       try {
-        await transporte.sendMail({ from: o.remetente, to: email, subject: assunto, text: texto });
+        await (await transporte).sendMail({ from: o.remetente, to: email, subject: assunto, text: texto });
       } catch (e) {
         // A 5xx reply refuses this message for good; a 4xx or a broken connection may pass later.
         const codigo = (e as { responseCode?: unknown }).responseCode;

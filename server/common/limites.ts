@@ -14,7 +14,15 @@ const RETENCAO_MS = 24 * HORA_MS;
 export const MSG_AGUARDE = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
 
 export type TipoTentativa =
-  'login_conta' | 'login_endereco' | 'recuperar_conta' | 'recuperar_endereco' | 'codigo_conta';
+  | 'login_conta'
+  | 'login_origem'
+  | 'login_endereco'
+  | 'recuperar_conta'
+  | 'recuperar_dispositivo'
+  | 'recuperar_endereco'
+  | 'codigo_conta'
+  | 'codigo_dispositivo'
+  | 'compra_endereco';
 
 export interface Contagem {
   total: number;

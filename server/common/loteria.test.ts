@@ -59,20 +59,43 @@ describe('the results service over HTTP', () => {
       '/api/federal/6125': { corpo: concurso(6125, '23/12/2026') },
       '/api/federal/6124': { corpo: concurso(6124, '19/12/2026') },
     });
-    const c = await t.loteria.concurso_do_dia('2026-12-23');
+    const c = await t.loteria.consulta_do_dia('2026-12-23');
     expect(c).toEqual({
-      concurso_data: '2026-12-23',
-      concurso_numero: '6125',
-      premios: ['063518', '20947', '81206', '47359', '09872'],
+      tipo: 'concurso',
+      concurso: {
+        concurso_data: '2026-12-23',
+        concurso_numero: '6125',
+        premios: ['063518', '20947', '81206', '47359', '09872'],
+      },
     });
     expect((await t.guardados()).map((g) => g.concurso_numero)).toEqual(['6125', '6126']);
     // Stored: the next reading asks nothing.
     const antes = t.pedidos.length;
-    expect(await t.loteria.concurso_do_dia('2026-12-23')).toEqual(c);
+    expect(await t.loteria.consulta_do_dia('2026-12-23')).toEqual(c);
     expect(t.pedidos.length).toBe(antes);
     // The answer goes through the lookup screen as well.
     const r = await t.post('/v2/resultados', { data_concurso: '26/12/2026' });
     expect(r.json()).toMatchObject({ estatus: 'sucesso', concurso_numero: '6126', premio_1: '063518' });
+  });
+
+  it('tells a day without a contest, a day not out yet and a failed lookup apart', async () => {
+    const t = await montar({
+      '/api/federal': { corpo: concurso(6126, '26/12/2026') },
+      '/api/federal/6125': { corpo: concurso(6125, '23/12/2026') },
+    });
+    // Between two contests that follow each other: there was none that day.
+    expect(await t.loteria.consulta_do_dia('2026-12-24')).toEqual({ tipo: 'sem_sorteio' });
+    // After the latest contest the service knows: not out yet.
+    expect(await t.loteria.consulta_do_dia('2026-12-27')).toEqual({ tipo: 'ainda_nao' });
+    expect(t.falhas).toEqual([]);
+
+    const u = await montar({ '/api/federal': { status: 503, corpo: 'fora do ar' } });
+    expect(await u.loteria.consulta_do_dia('2026-12-23')).toEqual({ tipo: 'indisponivel' });
+    expect(await u.guardados()).toEqual([]);
+    // While the service is left alone, the draw job reads "not known yet" and keeps waiting.
+    expect(await u.loteria.concurso_do_sorteio('2026-12-23')).toBeNull();
+    expect(await u.loteria.consulta_do_dia('2026-12-23')).toEqual({ tipo: 'indisponivel' });
+    expect(u.pedidos).toHaveLength(1);
   });
 
   it('takes the prizes from listaDezenas when the ordered list is missing', () => {
@@ -128,7 +151,7 @@ describe('the results service over HTTP', () => {
         premio_5: '55555',
       })
       .execute();
-    expect(await t.loteria.concurso_do_dia('2026-12-27')).toBeNull();
+    expect(await t.loteria.consulta_do_dia('2026-12-27')).toEqual({ tipo: 'indisponivel' });
     expect(t.falhas).toEqual(['o concurso 6126 difere do já gravado']);
     expect((await t.guardados())[0]?.premio_1).toBe('11111');
   });

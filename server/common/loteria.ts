@@ -13,9 +13,22 @@ export interface ConcursoFederal {
   premios: readonly [string, string, string, string, string];
 }
 
+/**
+ * What is known of one day: its contest; no contest that day (the contests just before and
+ * just after it are both known and follow each other); not out yet (no contest after that
+ * day is known); or not known now (the service failed, or the contests around it are missing).
+ */
+export type ConsultaDia =
+  | { tipo: 'concurso'; concurso: ConcursoFederal }
+  | { tipo: 'sem_sorteio' }
+  | { tipo: 'ainda_nao' }
+  | { tipo: 'indisponivel' };
+
+const INDISPONIVEL: ConsultaDia = { tipo: 'indisponivel' };
+
 export interface ServicoLoteria {
-  /** The contest drawn on `data` (YYYY-MM-DD); null when there was none that day (or it is not known yet). */
-  concurso_do_dia(data: string): Promise<ConcursoFederal | null>;
+  /** The contest drawn on `data` (YYYY-MM-DD), or why there is none to show. */
+  consulta_do_dia(data: string): Promise<ConsultaDia>;
   /**
    * The contest a raffle drawn on `data` rests on: that day's, or, when the
    * lottery held none that day, the next one. Null while that is not known:
@@ -51,13 +64,27 @@ function em_linha(c: ConcursoFederal): Linha {
 
 export function loteria_local(db: Kysely<Banco>): ServicoLoteria {
   return {
-    async concurso_do_dia(data) {
+    async consulta_do_dia(data) {
       const c = await db
         .selectFrom('resultado_federal')
         .selectAll()
         .where('concurso_data', '=', data)
         .executeTakeFirst();
-      return c ? de_linha(c) : null;
+      if (c) return { tipo: 'concurso', concurso: de_linha(c) };
+      const depois = await db
+        .selectFrom('resultado_federal')
+        .select('concurso_numero')
+        .where('concurso_data', '>', data)
+        .orderBy('concurso_data')
+        .limit(1)
+        .executeTakeFirst();
+      if (!depois) return { tipo: 'ainda_nao' };
+      const antes = await db
+        .selectFrom('resultado_federal')
+        .select('concurso_data')
+        .where('concurso_numero', '=', String(Number(depois.concurso_numero) - 1))
+        .executeTakeFirst();
+      return antes && antes.concurso_data < data ? { tipo: 'sem_sorteio' } : INDISPONIVEL;
     },
 
     async concurso_do_sorteio(data) {
@@ -238,9 +265,21 @@ export function loteria_http(db: Kysely<Banco>, opcoes: OpcoesLoteriaHttp): Serv
     return null;
   }
 
-  async function com_espera<T>(local_primeiro: () => Promise<T | null>, data: string): Promise<T | null> {
-    const ja = await local_primeiro();
-    if (ja || agora() < nao_antes || agora() < (dia_nao_antes.get(data) ?? 0)) return ja;
+  /**
+   * `ler` from the stored contests; when that is not `pronto`, the service is asked once (unless
+   * it failed a short while ago, or this day was asked a short while ago) and `ler` again.
+   * A failed lookup gives `na_falha` and stores nothing.
+   */
+  async function com_espera<T>(
+    ler: () => Promise<T>,
+    pronto: (v: T) => boolean,
+    na_falha: T,
+    data: string,
+  ): Promise<T> {
+    const ja = await ler();
+    if (pronto(ja)) return ja;
+    if (agora() < nao_antes) return na_falha;
+    if (agora() < (dia_nao_antes.get(data) ?? 0)) return ja;
     try {
       await procurar(data);
       falhas = 0;
@@ -248,16 +287,29 @@ export function loteria_http(db: Kysely<Banco>, opcoes: OpcoesLoteriaHttp): Serv
       falhas += 1;
       nao_antes = agora() + Math.min(ESPERA_MINIMA_MS * 2 ** (falhas - 1), ESPERA_MAXIMA_MS);
       opcoes.avisar_falha?.(e);
-      return null;
+      return na_falha;
     }
-    const achado = await local_primeiro();
-    if (achado) dia_nao_antes.delete(data);
+    const achado = await ler();
+    if (pronto(achado)) dia_nao_antes.delete(data);
     else dia_nao_antes.set(data, agora() + ESPERA_NAO_SAIU_MS);
     return achado;
   }
 
   return {
-    concurso_do_dia: (data) => com_espera(() => local.concurso_do_dia(data), data),
-    concurso_do_sorteio: (data) => com_espera(() => local.concurso_do_sorteio(data), data),
+    consulta_do_dia: (data) =>
+      com_espera(
+        () => local.consulta_do_dia(data),
+        (v) => v.tipo === 'concurso' || v.tipo === 'sem_sorteio',
+        INDISPONIVEL,
+        data,
+      ),
+    // The draw job reads a failed lookup as "not known yet" and waits.
+    concurso_do_sorteio: (data) =>
+      com_espera(
+        () => local.concurso_do_sorteio(data),
+        (v) => v !== null,
+        null,
+        data,
+      ),
   };
 }

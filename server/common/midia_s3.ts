@@ -14,6 +14,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { TipoImagem } from '../db/esquema.js';
+import type { AjustesS3 } from './ajustes_s3.js';
 import {
   CHAVE,
   chave_da_foto,
@@ -26,42 +27,7 @@ import {
   tipo_da_chave,
 } from './midia.js';
 
-export interface AjustesS3 {
-  bucket: string;
-  /** "" or ending in "/". */
-  prefixo: string;
-  regiao: string;
-  /** e.g. "http://127.0.0.1:7480" for radosgw; undefined for AWS itself. */
-  endpoint?: string;
-  /** Both or neither; neither uses the SDK's own chain (environment, instance role…). */
-  chave_id?: string;
-  chave_secreta?: string;
-  /** Where the bucket's objects are read publicly (a CDN); without it this server serves them. */
-  publico?: string;
-  /** How long a presigned upload stays valid. */
-  validade_envio_s?: number;
-}
-
-/** "s3://bucket/some/prefix" → bucket and "some/prefix/"; null when it is not such an address. */
-export function ler_url_s3(texto: string): { bucket: string; prefixo: string } | null {
-  const m = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(texto);
-  if (!m) return null;
-  const prefixo = (m[2] ?? '').replace(/^\/+|\/+$/g, '');
-  if (prefixo !== '' && !CHAVE.test(prefixo)) return null;
-  return { bucket: m[1]!, prefixo: prefixo === '' ? '' : `${prefixo}/` };
-}
-
-/**
- * The origins a browser reaches for this bucket: where presigned uploads go
- * (the endpoint, or AWS's address of the bucket) and where objects are read
- * publicly; the content security policy lets the app talk to them.
- */
-export function origens_do_bucket(a: AjustesS3): string[] {
-  const envio = a.endpoint ? new URL(a.endpoint).origin : `https://${a.bucket}.s3.${a.regiao}.amazonaws.com`;
-  const origens = [envio];
-  if (a.publico) origens.push(new URL(a.publico).origin);
-  return [...new Set(origens)];
-}
+export { type AjustesS3, ler_url_s3, origens_do_bucket } from './ajustes_s3.js';
 
 export function cliente_s3(a: AjustesS3): S3Client {
   return new S3Client({

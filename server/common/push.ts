@@ -9,8 +9,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.js';
-import { data_hora_utc } from './relogio.js';
-import { sessao_por_hash } from './sessao.js';
+import { data_hora_utc, type Relogio } from './relogio.js';
 
 /** What a push carries, all text: title, body and the extra data the app routes by. */
 export interface CargaPush {
@@ -209,9 +208,15 @@ export interface Conexao {
 }
 
 export interface CanaisPush {
-  /** Adds a connected app window; its user's rows after `desde` (when given) reach it first. */
+  /**
+   * Adds a connected app window; its user's rows after `desde` (when given)
+   * reach it first. A session keeps a few windows at most: the oldest one
+   * beyond them is closed.
+   */
   conectar(c: Conexao, desde?: number): Promise<void>;
   desconectar(c: Conexao): void;
+  /** Some sessions of this user ended here: its windows whose session is gone close now. */
+  sessoes_encerradas(id_usuario: number): Promise<void>;
   /** One reading of the outbox; the timer calls it while anyone is connected. */
   verificar(): Promise<void>;
   fechar(): void;
@@ -220,10 +225,24 @@ export interface CanaisPush {
 export interface OpcoesCanais {
   /** How often the outbox is read while someone is connected. */
   intervalo_ms?: number;
-  /** How often each channel's session is checked again. */
+  /**
+   * How often the channels' sessions are read again, all in one query: a
+   * session ended by another process (or left unused too long) closes its
+   * channels within this much.
+   */
   intervalo_sessao_ms?: number;
+  /** The session check's clock and idle limit: a channel's session unused for longer counts as ended. */
+  agora?: Relogio;
+  inatividade_ms?: number;
   avisar_falha?: (e: unknown) => void;
 }
+
+/** Live channels one session keeps (a phone and a few browser tabs); a new one closes the oldest. */
+export const CANAIS_POR_SESSAO = 4;
+/** And one user across all its sessions. */
+export const CANAIS_POR_USUARIO = 12;
+// Hashes read per query when the channels' sessions are checked.
+const LOTE_SESSOES = 500;
 
 // A window that was away for a while gets at most this many rows on return.
 const ATRASADOS_MAXIMOS = 20;
@@ -233,7 +252,8 @@ const JANELA = 200;
 
 export function criar_canais_push(db: Kysely<Banco>, opcoes: OpcoesCanais = {}): CanaisPush {
   const intervalo = opcoes.intervalo_ms ?? 500;
-  const intervalo_sessao = opcoes.intervalo_sessao_ms ?? 30_000;
+  const intervalo_sessao = opcoes.intervalo_sessao_ms ?? 5_000;
+  const agora = opcoes.agora ?? Date.now;
   const conexoes = new Set<Conexao>();
   // The highest outbox id read, and the rows of the window already handed out.
   let cursor = 0;
@@ -248,6 +268,38 @@ export function criar_canais_push(db: Kysely<Banco>, opcoes: OpcoesCanais = {}):
       .select((eb) => eb.fn.max('id').as('m'))
       .executeTakeFirst();
     return Number(r?.m ?? 0);
+  }
+
+  function encerrar(c: Conexao): void {
+    conexoes.delete(c);
+    c.fechar();
+  }
+
+  /** Closes those of `alvo` whose session no longer opens anything. */
+  async function conferir_sessoes(alvo: Conexao[]): Promise<void> {
+    const hashes = [...new Set(alvo.map((c) => c.hash_token))];
+    const vivas = new Map<string, { id_usuario: number; usado_em: string | null }>();
+    for (let i = 0; i < hashes.length; i += LOTE_SESSOES) {
+      const linhas = await db
+        .selectFrom('sessao')
+        .select(['hash_token', 'id_usuario', 'usado_em'])
+        .where('hash_token', 'in', hashes.slice(i, i + LOTE_SESSOES))
+        .execute();
+      for (const l of linhas) vivas.set(l.hash_token, l);
+    }
+    const limite_uso =
+      opcoes.inatividade_ms === undefined ? undefined : data_hora_utc(agora() - opcoes.inatividade_ms);
+    for (const c of alvo) {
+      const s = vivas.get(c.hash_token);
+      const parada = limite_uso !== undefined && s?.usado_em != null && s.usado_em < limite_uso;
+      if (!s || s.id_usuario !== c.id_usuario || parada) encerrar(c);
+    }
+  }
+
+  /** Keeps at most `maximo - 1` of the channels `mesmo` picks, closing the oldest, to make room for one more. */
+  function abrir_espaco(mesmo: (c: Conexao) => boolean, maximo: number): void {
+    const iguais = [...conexoes].filter(mesmo);
+    for (const velho of iguais.slice(0, Math.max(0, iguais.length - maximo + 1))) encerrar(velho);
   }
 
   async function verificar(): Promise<void> {
@@ -270,10 +322,7 @@ export function criar_canais_push(db: Kysely<Banco>, opcoes: OpcoesCanais = {}):
       for (const id of vistos) if (id <= cursor - JANELA) vistos.delete(id);
       if (Date.now() - ultima_sessao >= intervalo_sessao) {
         ultima_sessao = Date.now();
-        for (const c of [...conexoes]) {
-          const s = await sessao_por_hash(db, c.hash_token);
-          if (!s || s.id_usuario !== c.id_usuario) c.fechar();
-        }
+        await conferir_sessoes([...conexoes]);
       }
     } catch (e) {
       opcoes.avisar_falha?.(e);
@@ -300,8 +349,15 @@ export function criar_canais_push(db: Kysely<Banco>, opcoes: OpcoesCanais = {}):
           .execute();
         for (const l of atrasados.reverse()) c.entregar(l.id, carga_do_envio(l));
       }
+      // Set in insertion order: the first ones found are the oldest.
+      abrir_espaco((o) => o.hash_token === c.hash_token, CANAIS_POR_SESSAO);
+      abrir_espaco((o) => o.id_usuario === c.id_usuario, CANAIS_POR_USUARIO);
       conexoes.add(c);
       temporizador ??= setInterval(() => void verificar(), intervalo);
+    },
+    async sessoes_encerradas(id_usuario) {
+      const alvo = [...conexoes].filter((c) => c.id_usuario === id_usuario);
+      if (alvo.length > 0) await conferir_sessoes(alvo);
     },
     desconectar(c) {
       conexoes.delete(c);

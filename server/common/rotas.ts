@@ -17,6 +17,8 @@ export interface OpcoesRotas {
   fechamento_sorteio: string;
   /** The payment service (the local sandbox by default). */
   provedor: ProvedorPagamentos;
+  /** Call after ending sessions of this user (committed): the live channels of those sessions close. */
+  sessoes_encerradas?: (id_usuario: number) => Promise<void>;
 }
 
 export type Rotas = FastifyPluginAsync<OpcoesRotas>;

@@ -182,7 +182,8 @@ export async function app_de_teste(
   const { db } = banco;
   let app: FastifyInstance;
   try {
-    app = await criar_app({ ...opcoes, db });
+    // Never listening: the addresses it hands out take the default listen address.
+    app = await criar_app({ origem: 'http://127.0.0.1:8080', ...opcoes, db });
   } catch (e) {
     await banco.descartar();
     throw e;

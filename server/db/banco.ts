@@ -3,7 +3,8 @@
 import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
 import type { Banco } from './esquema.js';
 import { migracoes } from './migracoes.js';
-import { abrir_postgres, e_url_postgres, type OpcoesPostgres } from './postgres.js';
+import { e_url_postgres } from './origem_banco.js';
+import type { OpcoesPostgres } from './postgres.js';
 import { abrir_sqlite } from './sqlite.js';
 
 // An imported object instead of a folder scan: works the same under tsx,
@@ -24,7 +25,10 @@ export async function migrar(db: Kysely<Banco>): Promise<void> {
  * path of an SQLite file; either way the handle comes back migrated.
  */
 export async function abrir_banco(origem: string, opcoes: OpcoesPostgres = {}): Promise<Kysely<Banco>> {
-  const db = e_url_postgres(origem) ? abrir_postgres(origem, opcoes) : abrir_sqlite(origem);
+  // The PostgreSQL driver loads only where the settings ask for it.
+  const db = e_url_postgres(origem)
+    ? (await import('./postgres.js')).abrir_postgres(origem, opcoes)
+    : abrir_sqlite(origem);
   try {
     await migrar(db);
   } catch (e) {

@@ -136,6 +136,18 @@ export interface RecuperacaoTabela {
   tentativas: Generated<number>;
   expira_em: string;
   criado_em: string;
+  /** SHA-256 of the app's device key it was asked from, when that key had signed in to the account; else "". */
+  hash_chave: Generated<string>;
+}
+
+/** A device key (made once by the app) that signed in to the account: its owner passes the account-wide limits. */
+export interface ChaveDispositivoTabela {
+  id: Generated<number>;
+  id_usuario: number;
+  /** SHA-256 of the key, hex. */
+  hash_chave: string;
+  /** Its latest sign-in, UTC "YYYY-MM-DD HH:MM:SS". */
+  usado_em: string;
 }
 
 export type CanalEnvio = 'sms' | 'email';
@@ -476,6 +488,7 @@ export interface Banco {
   faq: FaqTabela;
   video_rifa: VideoRifaTabela;
   tentativa: TentativaTabela;
+  chave_dispositivo: ChaveDispositivoTabela;
   sorteio: SorteioTabela;
   ganhador: GanhadorTabela;
   tarefa: TarefaTabela;

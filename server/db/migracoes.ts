@@ -25,6 +25,7 @@ import { m0051_contatos } from './migracao_0051_contatos.js';
 import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
 import { m0073_caixa_saida_envio } from './migracao_0073_caixa_saida_envio.js';
 import { m0074_devolvidos } from './migracao_0074_devolvidos.js';
+import { m0075_chave_dispositivo } from './migracao_0075_chave_dispositivo.js';
 
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
@@ -51,4 +52,5 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0060_conversao_video': m0060_conversao_video,
   '0073_caixa_saida_envio': m0073_caixa_saida_envio,
   '0074_devolvidos': m0074_devolvidos,
+  '0075_chave_dispositivo': m0075_chave_dispositivo,
 };

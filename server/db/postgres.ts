@@ -20,10 +20,7 @@ import {
 import pg from 'pg';
 import type { Banco } from './esquema.js';
 
-/** Whether GANVO_DB names a PostgreSQL server instead of an SQLite file. */
-export function e_url_postgres(origem: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(origem);
-}
+export { e_url_postgres, e_violacao_de_unicidade_pg } from './origem_banco.js';
 
 // The migrations speak the SQLite spelling; on PostgreSQL an auto-increment key
 // becomes an identity column, a blob a bytea, and the CURRENT_TIMESTAMP default
@@ -100,9 +97,4 @@ export function abrir_postgres(url: string, opcoes: OpcoesPostgres = {}): Kysely
   // without a listener its error would end the process.
   pool.on('error', () => {});
   return new Kysely<Banco>({ dialect: new PostgresDialect({ pool }), plugins: [new DialetoPostgres()] });
-}
-
-/** A UNIQUE constraint refused the write. */
-export function e_violacao_de_unicidade_pg(e: unknown): boolean {
-  return (e as { code?: unknown } | null)?.code === '23505';
 }

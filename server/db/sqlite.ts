@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { type ColumnDefinitionBuilder, Kysely, SqliteDialect } from 'kysely';
 import type { Banco } from './esquema.js';
-import { e_violacao_de_unicidade_pg } from './postgres.js';
+import { e_violacao_de_unicidade_pg } from './origem_banco.js';
 import { guardar_sentencas } from './sentencas.js';
 
 export function abrir_sqlite(caminho: string): Kysely<Banco> {

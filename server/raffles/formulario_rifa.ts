@@ -1,23 +1,18 @@
 // The raffle form as the server checks it: the app's option sets, limits and
 // date rules, and the wire forms of the values. Creation uses it now; the
 // format editing will check the same fields the same way.
-import { centavos_de_decimal, decimal_de_centavos } from '../common/dinheiro.js';
+
+import { centavos_de_decimal, decimal_de_centavos } from '../../comum/dinheiro.js';
+import {
+  CAMPOS_RIFA,
+  type CampoRifa,
+  METAS,
+  NUMEROS_BILHETES,
+  NUMEROS_PREMIOS,
+  VALORES_BILHETE_CENTAVOS,
+  VALORES_COMISSAO_CENTAVOS,
+} from '../../comum/rifa.js';
 import type { SimNao } from '../db/esquema.js';
-
-export const NUMEROS_BILHETES: readonly number[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 1000];
-
-/** The 42 ticket prices of the form, in cents: 1 to 5, 10 to 100 by 5, 150 to 1000 by 50. */
-export const VALORES_BILHETE_CENTAVOS: readonly number[] = [
-  ...[1, 2, 3, 4, 5],
-  ...Array.from({ length: 19 }, (_, i) => 10 + 5 * i),
-  ...Array.from({ length: 18 }, (_, i) => 150 + 50 * i),
-].map((reais) => reais * 100);
-
-export const VALORES_COMISSAO_CENTAVOS: readonly number[] = [0, 1, 2, 3, 4, 5, 10, 15, 20].map(
-  (r) => r * 100,
-);
-export const METAS: readonly number[] = [30, 40, 50, 60, 70, 80, 90, 100];
-export const NUMEROS_PREMIOS: readonly number[] = [1, 3, 5];
 
 export const TITULO_MAXIMO = 50;
 export const PREMIO_MAXIMO = 80;
@@ -25,40 +20,7 @@ export const PREMIO_MAXIMO = 80;
 export const OBJETIVO_MAXIMO = 5000;
 
 /** The fourteen fields as the form sends them, all text. */
-export interface CamposRifa {
-  titulo: string;
-  objetivo: string;
-  numero_bilhetes: string;
-  valor_bilhete: string;
-  valor_comissao: string;
-  sorteio: string;
-  meta: string;
-  numero_premios: string;
-  premio_1: string;
-  premio_2: string;
-  premio_3: string;
-  premio_4: string;
-  premio_5: string;
-  forcar_ganhador: string;
-}
-
-/** In the order the form sends them. */
-export const CAMPOS_RIFA = [
-  'titulo',
-  'objetivo',
-  'numero_bilhetes',
-  'valor_bilhete',
-  'valor_comissao',
-  'sorteio',
-  'meta',
-  'numero_premios',
-  'premio_1',
-  'premio_2',
-  'premio_3',
-  'premio_4',
-  'premio_5',
-  'forcar_ganhador',
-] as const satisfies readonly (keyof CamposRifa)[];
+export type CamposRifa = Record<CampoRifa, string>;
 
 /** Body schema: every field present and text, with generous bounds; the rules have their own sentences. */
 export const esquema_campos_rifa = {

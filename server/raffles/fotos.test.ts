@@ -1,12 +1,37 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { MSG_IMAGEM_GRANDE } from '../common/miniaturas.js';
 import { MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
 import { MSG_FORMATO, MSG_FOTO_GRANDE, MSG_POSICAO_OCUPADA, MSG_SEM_ARQUIVO } from './fotos_upload.js';
 import { criar_rifa } from './rifas.data.js';
 import { AGORA, app_de_rifas, em_multipart, PNG } from './teste_rifas.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+
+/** A PNG of 69 bytes whose header claims `lado` × `lado` pixels. */
+function png_de_cabecalho(lado: number): Buffer {
+  const pedaco = (tipo: string, dados: Buffer) => {
+    const tamanho = Buffer.alloc(4);
+    tamanho.writeUInt32BE(dados.length);
+    const corpo = Buffer.concat([Buffer.from(tipo), dados]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(corpo));
+    return Buffer.concat([tamanho, corpo, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(lado, 0);
+  ihdr.writeUInt32BE(lado, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pedaco('IHDR', ihdr),
+    pedaco('IDAT', deflateSync(Buffer.alloc(100))),
+    pedaco('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 async function cenario() {
   const t = await app_de_rifas();
@@ -99,6 +124,11 @@ describe('envio de fotos', () => {
       'um PNG de mais de 8 MiB',
       arquivo(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]), 'a.png', 'image/png'),
       MSG_FOTO_GRANDE,
+    ],
+    [
+      'um PNG pequeno que diz ter 30000 × 30000 pixels',
+      arquivo(png_de_cabecalho(30_000), 'a.png', 'image/png'),
+      MSG_IMAGEM_GRANDE,
     ],
   ])('recusa %s sem guardar nada', async (_nome, imagem, msg) => {
     const { enviar, id_rifa, arquivos, fotos } = await cenario();

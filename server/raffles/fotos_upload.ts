@@ -62,9 +62,11 @@ export const fotos_upload: RotasRifas = async (app, { db, midia, url_publica }) 
       const tipo = tipo_da_imagem(imagem);
       if (!tipo) return erro(MSG_FORMATO);
 
-      const arquivo = await guardar_com_miniatura(midia, imagem, tipo, (e) =>
+      const guardada = await guardar_com_miniatura(midia, imagem, tipo, (e) =>
         req.log.warn({ err: e }, 'miniatura não feita'),
       );
+      if ('recusa' in guardada) return erro(guardada.recusa);
+      const arquivo = guardada.nome;
       if (!(await inserir_foto(db, { id_rifa, posicao, arquivo, tipo, tamanho: imagem.length }))) {
         await midia.remover(arquivo);
         return erro(MSG_POSICAO_OCUPADA);

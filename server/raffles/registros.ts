@@ -1,6 +1,6 @@
 // Raffle rows turned into the records the app reads: every value as text,
 // money and dates in the forms each screen expects.
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import type { Carga } from '../common/envelope.js';
 import type { Midia } from '../common/midia.js';
 import { campos_de_rifa, data_br_de_iso } from './formulario_rifa.js';

@@ -2,7 +2,7 @@
 // performance: money raised by channel, and sales and page views by day of a
 // period. Views are read from their table; nothing records them yet.
 import type { Kysely } from 'kysely';
-import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';

@@ -1,8 +1,9 @@
 // POST /v2/rifas/divulgadores/{listar,adicionar,remover,presencial,divulgador}:
 // the owner's promoters of a raffle, their invitations by key, direct sale,
 // and a promoter's confirmed sales (seen by the owner or by the promoter).
+
+import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
 import { avisar, esc } from '../common/avisos.js';
-import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import { hora_de_brasilia } from '../common/relogio.js';

@@ -1,6 +1,6 @@
 // POST /v2/outrasrifas/desempenho: a promoter's own figures in a raffle he
 // promotes; nobody else's, not even the owner's view of him.
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { esquema_id } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';

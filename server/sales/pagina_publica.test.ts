@@ -86,6 +86,18 @@ describe('the public raffle page', () => {
     expect((await t.pagamentos())[0]).toMatchObject({ id_divulgador: null, comissao_centavos: 0 });
   });
 
+  it.each([
+    ['longer than twenty characters', '1'.repeat(25)],
+    ['not a number', 'abc'],
+    ['given twice', '1&d=2'],
+  ])('a promoter id %s is ignored and the page shown', async (_caso, d) => {
+    const t = await app_de_pagamentos();
+    const pagina = await t.app.inject({ method: 'GET', url: `/r/${t.codigo_link}?d=${d}` });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers['content-type']).toContain('text/html');
+    expect(pagina.body).not.toContain('name="d"');
+  });
+
   it('is rate limited per address', async () => {
     const t = await app_de_pagamentos({ limite_pagina_publica: 3 });
     const codigos: number[] = [];

@@ -7,11 +7,12 @@
 import rate_limit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { html, type Marcacao } from '../../app/shell/marcacao.js';
+import { tela_de_centavos } from '../../comum/dinheiro.js';
+import { html, type Marcacao } from '../../comum/marcacao.js';
 import { cpf_valido, PADRAO_EMAIL } from '../account/cadastro.js';
 import { data_tela } from '../account/transferencias.js';
 import { avisar, esc } from '../common/avisos.js';
-import { tela_de_centavos } from '../common/dinheiro.js';
+import { apagar_tentativa, contar_tentativas, MINUTO_MS, registrar_tentativa } from '../common/limites.js';
 import type { Midia } from '../common/midia.js';
 import { data_hora_utc } from '../common/relogio.js';
 import type { Banco, FormaPagamento, Pagamento } from '../db/esquema.js';
@@ -36,9 +37,14 @@ export interface OpcoesPaginaPublica {
   servicos: Servicos;
   midia: Midia;
   url_publica: string;
-  /** Requests per minute from one address; the purchase itself allows a tenth of it. */
+  /** Requests per minute from one address (views, the page's files), counted in this process. */
   limite_por_minuto?: number;
+  /** Purchases per minute from one address, counted in the database: every process sees them. */
+  compras_por_minuto?: number;
 }
+
+export const LIMITE_PAGINA_PADRAO = 120;
+export const LIMITE_COMPRAS_PADRAO = 12;
 
 const CODIGO = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } as const;
 
@@ -309,12 +315,32 @@ export function conferir_compra(f: Preenchido, nome: string, numero_bilhetes: nu
   return null;
 }
 
+/**
+ * Writes this purchase try for the address and answers whether it is past the
+ * bound; a refused one is taken back, so a burst does not lengthen the wait.
+ */
+async function compra_excede(
+  db: Kysely<Banco>,
+  endereco: string,
+  agora: number,
+  limite: { maximo: number; janela_ms: number },
+): Promise<boolean> {
+  const id = await registrar_tentativa(db, 'compra_endereco', endereco, agora);
+  const { total } = await contar_tentativas(db, 'compra_endereco', endereco, agora, limite.janela_ms, id + 1);
+  if (total <= limite.maximo) return false;
+  await apagar_tentativa(db, id);
+  return true;
+}
+
 export const pagina_publica =
   (o: OpcoesPaginaPublica): FastifyPluginAsync =>
   async (app) => {
     const { db } = o.servicos;
-    const limite = o.limite_por_minuto ?? 120;
+    const limite = o.limite_por_minuto ?? LIMITE_PAGINA_PADRAO;
+    const limite_compras = { maximo: o.compras_por_minuto ?? LIMITE_COMPRAS_PADRAO, janela_ms: MINUTO_MS };
     // Open pages: one address asking too much gets a 429 instead of the work.
+    // Cheap and per process, so a view never waits on a write; a purchase,
+    // which holds tickets, is counted again in the database below.
     await app.register(rate_limit, { max: limite, timeWindow: 60_000 });
 
     app.get('/r/estilo.css', async (_req, reply) =>
@@ -327,12 +353,12 @@ export const pagina_publica =
         .send(SCRIPT),
     );
 
-    app.get<{ Params: { codigo: string }; Querystring: { d?: string } }>(
+    // `d` is not in the schema: an unusable promoter id (too long, repeated) is ignored, not refused.
+    app.get<{ Params: { codigo: string }; Querystring: { d?: unknown } }>(
       '/r/:codigo',
       {
         schema: {
           params: { type: 'object', properties: { codigo: CODIGO } },
-          querystring: { type: 'object', properties: { d: texto(20) } },
         },
       },
       async (req, reply) => {
@@ -342,7 +368,8 @@ export const pagina_publica =
           .insertInto('visualizacao')
           .values({ id_rifa: r.id, criado_em: data_hora_utc(o.servicos.agora()) })
           .execute();
-        const d = /^\d{1,15}$/.test(req.query.d ?? '') ? Number(req.query.d) : null;
+        const d_lido = typeof req.query.d === 'string' ? req.query.d : '';
+        const d = /^\d{1,15}$/.test(d_lido) ? Number(d_lido) : null;
         const divulgador = d === null ? undefined : await divulgador_da_rifa(db, r.id, d);
         return reply
           .type('text/html; charset=utf-8')
@@ -355,9 +382,10 @@ export const pagina_publica =
       '/r/:codigo',
       {
         schema: { params: { type: 'object', properties: { codigo: CODIGO } }, body: corpo_compra },
-        config: { rateLimit: { max: Math.max(1, Math.floor(limite / 10)), timeWindow: 60_000 } },
       },
       async (req, reply) => {
+        if (await compra_excede(db, req.ip, o.servicos.agora(), limite_compras))
+          return pagina_erro(reply, 429, 'Muitas compras seguidas', 'Aguarde um minuto e tente novamente.');
         const r = await rifa_por_codigo(db, req.params.codigo);
         if (!r) return pagina_erro(reply, 404, 'Rifa não encontrada', 'Confira o link que você recebeu.');
         const b = req.body ?? {};

@@ -1,8 +1,8 @@
 // POST /v2/rifas/desempenho/transacoes{,/divulgador}: the owner's paged list
 // of a raffle's transactions, and the promoter who sold one of them.
 
+import { tela_de_centavos } from '../../comum/dinheiro.js';
 import { cobranca, type Taxa, tabela_taxas } from '../account/taxas.js';
-import { tela_de_centavos } from '../common/dinheiro.js';
 import { type Carga, erro, type Resposta, sucesso } from '../common/envelope.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
 import { hora_de_brasilia } from '../common/relogio.js';

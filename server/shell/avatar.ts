@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { erro, MSG_DADOS_INVALIDOS, type Resposta, sucesso } from '../common/envelope.js';
 import { type Midia, tipo_da_imagem } from '../common/midia.js';
+import { MSG_IMAGEM_GRANDE, pixels_demais } from '../common/miniaturas.js';
 import type { OpcoesRotas } from '../common/rotas.js';
 import type { Banco } from '../db/esquema.js';
 import { origem_publica } from './home.js';
@@ -97,6 +98,7 @@ export const avatar: RotasAvatar = async (app, { db, midia, url_publica }) => {
       if (!dados || dados.length === 0) return erro(MSG_AVATAR_FORMATO);
       if (dados.length > TAMANHO_MAXIMO_AVATAR) return erro(MSG_AVATAR_GRANDE);
       if (tipo_da_imagem(dados) !== 'image/jpeg') return erro(MSG_AVATAR_FORMATO);
+      if (await pixels_demais(dados)) return erro(MSG_IMAGEM_GRANDE);
 
       const arquivo = await midia.guardar(dados, 'image/jpeg');
       // Stored without an origin: a path on this server (or a cloud store's own address).

@@ -1,10 +1,11 @@
 // POST /v2/cadastro: a new account made with name, mobile and password, and its first session.
-import { decimal_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos } from '../../comum/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
 import { gerar_hash_senha } from '../common/senha.js';
 import { abrir_sessao } from '../common/sessao.js';
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
+import { campo_chave_dispositivo, hash_da_chave, lembrar_chave } from './chave_dispositivo.data.js';
 import { celular_digitado, inserir_usuario, usuario_por_celular } from './contas.data.js';
 import { campo_dispositivo } from './login.js';
 
@@ -21,6 +22,7 @@ const corpo = {
     d_versao: campo_dispositivo,
     d_fabricante: campo_dispositivo,
     d_modelo: campo_dispositivo,
+    d_chave: campo_chave_dispositivo,
   },
 } as const;
 
@@ -33,6 +35,7 @@ interface CorpoCadastro {
   d_versao: string;
   d_fabricante: string;
   d_modelo: string;
+  d_chave: string;
 }
 
 export const NOME_MAXIMO = 120;
@@ -55,7 +58,7 @@ export function celular_valido(texto: string): string | null {
   return celular && !/^(\d)\1{10}$/.test(celular) ? celular : null;
 }
 
-export const cadastro: Rotas = async (app, { db }) => {
+export const cadastro: Rotas = async (app, { db, agora }) => {
   app.post<{ Body: CorpoCadastro }>(
     '/cadastro',
     { schema: { body: corpo } },
@@ -82,6 +85,8 @@ export const cadastro: Rotas = async (app, { db }) => {
             d_fabricante,
             d_modelo,
           });
+          // A new account's own device: known there from its first session.
+          await lembrar_chave(trx, id, hash_da_chave(req.body.d_chave), agora());
           return { id, token };
         });
       } catch (e) {

@@ -1,7 +1,6 @@
 // What the server publishes to every user: fees and conditions, the terms, the news posts.
 import type { Kysely } from 'kysely';
 import { tabela_prazos, tabela_taxas, textos_taxas } from '../account/taxas.js';
-import { centavos_de_decimal } from '../common/dinheiro.js';
 import type { Banco, ChaveDocumento, ChaveParametro } from '../db/esquema.js';
 
 /** In the order the home answer lists them. */
@@ -37,21 +36,6 @@ export async function parametros(db: Kysely<Banco>): Promise<Record<ChaveParamet
     ChaveParametro,
     string
   >;
-}
-
-/** The floor when no minimum is published. */
-export const MINIMO_PADRAO_CENTAVOS = 1000;
-
-/**
- * The smallest transfer a user may ask for, in cents: the published `transferencia_minima`,
- * else the floor, and never less than one cent. The only source of the minimum: the server
- * checks a request against it and the home answer hands it to the app, which checks the
- * amount before its confirmation.
- */
-export function minimo_de_transferencia_centavos(
-  p: Pick<Record<ChaveParametro, string>, 'transferencia_minima'>,
-): number {
-  return Math.max(centavos_de_decimal(p.transferencia_minima) ?? MINIMO_PADRAO_CENTAVOS, 1);
 }
 
 export async function texto_do_documento(db: Kysely<Banco>, chave: ChaveDocumento) {

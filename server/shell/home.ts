@@ -1,31 +1,53 @@
 // POST /v2/home: the home screen's summary and the account values the app keeps a copy of.
+import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-import { decimal_de_centavos, tela_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
+import { minimo_de_transferencia_centavos } from '../../comum/transferencia.js';
 import type { Resposta } from '../common/envelope.js';
 import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
-import { minimo_de_transferencia_centavos, parametros, posts_publicados } from './conteudo.data.js';
+import { parametros, posts_publicados } from './conteudo.data.js';
 import { resumo_da_home } from './home.data.js';
 
 // The carousel shows a handful; older posts stay readable by their id.
 const POSTS_NA_HOME = 10;
 
-/** The default listen address, for an app that is not listening (tests through inject). */
-export const ORIGEM_SEM_ESCUTA = 'http://127.0.0.1:8080';
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where this server is reached, for the addresses it hands out (see origem_publica). */
+    origem: OrigemPublica;
+  }
+}
 
-/**
- * Where this server is reached: the configured public address, or else the
- * address it listens on. Never the request's Host or forwarding headers, which
- * the caller writes: an address built from them could point anyone's app at
- * any host.
- */
-export function origem_publica(req: FastifyRequest, url_publica: string): string {
-  if (url_publica) return url_publica.replace(/\/+$/, '');
-  const escuta = req.server.server.address();
-  if (!escuta || typeof escuta === 'string') return ORIGEM_SEM_ESCUTA;
+export interface OrigemPublica {
+  /** The configured public address, or the listen address from the moment the server listens; "" before. */
+  fixa: string;
+  /** For an app that never listens (tests through inject): the origin its addresses take. */
+  sem_escuta: string;
+}
+
+/** "http://host:port" of a listening server; "" when it is not listening. */
+export function origem_da_escuta(escuta: AddressInfo | string | null): string {
+  if (!escuta || typeof escuta === 'string') return '';
   // Listening everywhere: the machine itself is the address that surely answers.
   const host = escuta.address === '0.0.0.0' || escuta.address === '::' ? '127.0.0.1' : escuta.address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${escuta.port}`;
+}
+
+/**
+ * Where this server is reached: the configured public address, or else the
+ * address it listens on, fixed when it starts listening (a request that ends
+ * while the server stops still gets it). Never the request's Host or
+ * forwarding headers, which the caller writes: an address built from them
+ * could point anyone's app at any host.
+ */
+export function origem_publica(req: FastifyRequest, url_publica: string): string {
+  if (url_publica) return url_publica.replace(/\/+$/, '');
+  const origem = req.server.origem;
+  if (!origem.fixa) origem.fixa = origem_da_escuta(req.server.server.address());
+  if (origem.fixa) return origem.fixa;
+  if (origem.sem_escuta) return origem.sem_escuta;
+  throw new Error('origem pública desconhecida: o app não escuta e criar_app não recebeu url_api nem origem');
 }
 
 export const home: Rotas = async (app, { db, url_publica }) => {
@@ -67,7 +89,7 @@ export const home: Rotas = async (app, { db, url_publica }) => {
       vendidos_presencial: String(vendas.vendidos_presencial),
       arrecadado: tela_de_centavos(vendas.arrecadado_centavos),
       ...taxas,
-      transferencia_minima: decimal_de_centavos(minimo_de_transferencia_centavos(taxas)),
+      transferencia_minima: decimal_de_centavos(minimo_de_transferencia_centavos(taxas.transferencia_minima)),
       banco: conta.banco ?? '',
       banco_conta_tipo: conta.banco_conta_tipo ?? '',
       banco_agencia: conta.banco_agencia ?? '',

@@ -200,13 +200,15 @@ describe('/v2/login: limite de tentativas', () => {
     };
   }
 
-  it('cinco erros numa conta fazem esperar, cada vez mais, mesmo com a senha certa', async () => {
+  it('cinco erros numa conta, de um endereço, fazem esse endereço esperar por ela, cada vez mais, mesmo com a senha certa', async () => {
     const { entrar_de, avancar } = await app_com_relogio();
     const msgs = [];
     for (let i = 0; i < 5; i++) msgs.push(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'errada1'));
     expect(msgs).toEqual(Array(5).fill(MSG_CREDENCIAIS));
-    // The same account typed another way, from another address, waits too.
-    expect(await entrar_de('10.0.0.2', '(11) 9 8765-4321', 'segredo1')).toBe(MSG_AGUARDE);
+    // The same account typed another way, from the same address, waits too…
+    expect(await entrar_de('10.0.0.1', '(11) 9 8765-4321', 'segredo1')).toBe(MSG_AGUARDE);
+    // …but not from another address: five failures elsewhere keep nobody out.
+    expect(await entrar_de('10.0.0.2', '(11) 9 8765-4321', 'segredo1')).toBe('Login efetuado com sucesso.');
     avancar(31_000);
     expect(await entrar_de('10.0.0.1', 'MARIA.SOUZA@example.com', 'errada1')).toBe(MSG_CREDENCIAIS);
     avancar(31_000);
@@ -215,7 +217,7 @@ describe('/v2/login: limite de tentativas', () => {
     expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'segredo1')).toBe(
       'Login efetuado com sucesso.',
     );
-    // A sign-in starts the account's count again.
+    // A sign-in starts that address's count for the account again.
     expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'errada1')).toBe(MSG_CREDENCIAIS);
     expect(await entrar_de('10.0.0.1', 'maria.souza@example.com', 'segredo1')).toBe(
       'Login efetuado com sucesso.',
@@ -290,6 +292,7 @@ describe('/v2/login: limite de tentativas', () => {
     const r = await outro.inject({
       method: 'POST',
       url: '/v2/login',
+      remoteAddress: '10.0.0.1',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'usuario=maria.souza%40example.com&senha=segredo1',
     });

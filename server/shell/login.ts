@@ -2,7 +2,7 @@
 // account's fields out.
 
 import type { Kysely } from 'kysely';
-import { decimal_de_centavos } from '../common/dinheiro.js';
+import { decimal_de_centavos } from '../../comum/dinheiro.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import {
   apagar_tentativa,
@@ -13,12 +13,19 @@ import {
   HORA_MS,
   MSG_AGUARDE,
   registrar_tentativa,
+  type TipoTentativa,
 } from '../common/limites.js';
 import type { Rotas } from '../common/rotas.js';
 import { verificar_senha, verificar_senha_ficticia } from '../common/senha.js';
 import { abrir_sessao } from '../common/sessao.js';
 import type { Banco } from '../db/esquema.js';
 import { endereco_do_avatar } from './avatar.js';
+import {
+  campo_chave_dispositivo,
+  chave_conhecida,
+  hash_da_chave,
+  lembrar_chave,
+} from './chave_dispositivo.data.js';
 import {
   celular_digitado,
   conta_bancaria_do_usuario,
@@ -41,6 +48,7 @@ const corpo = {
     d_versao: campo_dispositivo,
     d_fabricante: campo_dispositivo,
     d_modelo: campo_dispositivo,
+    d_chave: campo_chave_dispositivo,
   },
 } as const;
 
@@ -52,16 +60,22 @@ interface CorpoLogin {
   d_versao: string;
   d_fabricante: string;
   d_modelo: string;
+  d_chave: string;
 }
 
 // One sentence for an unknown account and a wrong password alike.
 export const MSG_CREDENCIAIS = 'E-mail, celular ou senha incorretos.';
 
 // Failures allowed in an hour before each further try must wait (30 s, then
-// doubling up to 15 min): per typed account, and per client address, which
-// may be many people behind one network.
-export const FALHAS_LIVRES_CONTA = 5;
+// doubling up to 15 min): per typed account and device key (or client
+// address, for a key that never signed in to it); per client address, which
+// may be many people behind one network; and per account from everywhere,
+// against guessing spread over many addresses. That last one never holds back
+// a device key that signed in to the account before: strangers who know only
+// the mobile or e-mail cannot keep its owner out.
+export const FALHAS_LIVRES_ORIGEM = 5;
 export const FALHAS_LIVRES_ENDERECO = 20;
+export const FALHAS_LIVRES_CONTA = 10;
 
 /** An unknown account as typed, so its other spellings count as one. */
 function chave_digitada(texto: string): string {
@@ -116,24 +130,28 @@ export const login: Rotas = async (app, { db, agora, url_publica }) => {
     const usuario = await buscar_usuario(db, req.body.usuario);
     // The account's own key whichever way it was typed; an unknown one is
     // counted as typed, and waits the same.
-    const chave = usuario ? `id:${usuario.id}` : chave_digitada(req.body.usuario);
+    const conta = usuario ? `id:${usuario.id}` : chave_digitada(req.body.usuario);
+    const hash_chave = hash_da_chave(req.body.d_chave);
+    const conhecida = usuario ? await chave_conhecida(db, usuario.id, hash_chave) : false;
+    const origem = `${conta}|${conhecida ? `chave:${hash_chave}` : `ip:${req.ip}`}`;
     // Written as failures before anything is checked, then judged by the
     // attempts written before them: tries racing each other see one another,
     // so a burst gets no more guesses than tries one after the other.
-    const id_conta = await registrar_tentativa(db, 'login_conta', chave, instante);
-    const id_endereco = await registrar_tentativa(db, 'login_endereco', req.ip, instante);
-    const [da_conta, do_endereco] = await Promise.all([
-      contar_tentativas(db, 'login_conta', chave, instante, HORA_MS, id_conta),
-      contar_tentativas(db, 'login_endereco', req.ip, instante, HORA_MS, id_endereco),
-    ]);
+    const ids: { tipo: TipoTentativa; chave: string; livres: number; id: number }[] = [];
+    const limites: [TipoTentativa, string, number][] = [
+      ['login_origem', origem, FALHAS_LIVRES_ORIGEM],
+      ['login_endereco', req.ip, FALHAS_LIVRES_ENDERECO],
+    ];
+    if (!conhecida) limites.push(['login_conta', conta, FALHAS_LIVRES_CONTA]);
+    for (const [tipo, chave, livres] of limites)
+      ids.push({ tipo, chave, livres, id: await registrar_tentativa(db, tipo, chave, instante) });
+    const contagens = await Promise.all(
+      ids.map((t) => contar_tentativas(db, t.tipo, t.chave, instante, HORA_MS, t.id)),
+    );
     // Before the password is looked at: a refused try tells nothing, costs no
     // scrypt run and, taken back, does not lengthen the wait.
-    if (
-      em_espera(da_conta, FALHAS_LIVRES_CONTA, instante) ||
-      em_espera(do_endereco, FALHAS_LIVRES_ENDERECO, instante)
-    ) {
-      await apagar_tentativa(db, id_conta);
-      await apagar_tentativa(db, id_endereco);
+    if (ids.some((t, i) => em_espera(contagens[i]!, t.livres, instante))) {
+      for (const t of ids) await apagar_tentativa(db, t.id);
       return erro(MSG_AGUARDE);
     }
 
@@ -141,9 +159,11 @@ export const login: Rotas = async (app, { db, agora, url_publica }) => {
       ? await verificar_senha(req.body.senha, usuario.hash_senha)
       : await verificar_senha_ficticia(req.body.senha);
     if (!usuario || !certa) return erro(MSG_CREDENCIAIS);
-    await apagar_tentativa(db, id_endereco);
-    // The account's own count starts again; the address keeps its failures.
-    await apagar_tentativas(db, 'login_conta', chave);
+    // This try was no failure. The device's (or address's) own count starts
+    // again; the address and the account keep their other failures.
+    for (const t of ids) await apagar_tentativa(db, t.id);
+    await apagar_tentativas(db, 'login_origem', origem);
+    await lembrar_chave(db, usuario.id, hash_chave, instante);
 
     const { app_versao, d_plataforma, d_versao, d_fabricante, d_modelo } = req.body;
     const token = await abrir_sessao(

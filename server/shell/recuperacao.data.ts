@@ -9,14 +9,22 @@ export interface NovaRecuperacao {
   hash_codigo: string;
   expira_em: string;
   criado_em: string;
+  /** The device key it was asked from, when that key had signed in to the account; else "". */
+  hash_chave: string;
 }
+
+/** Opened; refused because the tries of the code in force are spent; or left alone because the owner's code is in force. */
+export type Abertura = 'aberta' | 'esgotada' | 'do_dono';
 
 /**
  * Replaces the account's earlier code, if any: only the newest one works. A
  * code still in force passes its spent tries on, so asking again never buys
- * more guesses; while those are all spent nothing is opened (false).
- * The message carrying the code goes into the outbox in the same
- * transaction: no code without its message, no message without its code.
+ * more guesses; while those are all spent nothing is opened. A code asked
+ * from a device key that signed in to the account is the owner's: only such
+ * a key replaces it while it is in force, and it takes on no tries that
+ * strangers spent on a code of theirs. The message carrying the code goes
+ * into the outbox in the same transaction: no code without its message, no
+ * message without its code.
  */
 export async function abrir_recuperacao(
   db: Kysely<Banco>,
@@ -24,23 +32,25 @@ export async function abrir_recuperacao(
   maximo_tentativas: number,
   mensagem: NovaMensagem,
   agora: number,
-): Promise<boolean> {
+): Promise<Abertura> {
   return db.transaction().execute(async (trx) => {
     const anterior = await trx
       .selectFrom('recuperacao')
-      .select(['tentativas', 'expira_em'])
+      .select(['tentativas', 'expira_em', 'hash_chave'])
       .where('id_usuario', '=', nova.id_usuario)
       .executeTakeFirst();
     const em_vigor = anterior !== undefined && anterior.expira_em > nova.criado_em;
-    const tentativas = em_vigor ? anterior.tentativas : 0;
-    if (tentativas >= maximo_tentativas) return false;
+    if (em_vigor && anterior.hash_chave !== '' && nova.hash_chave === '') return 'do_dono';
+    const herda = em_vigor && (nova.hash_chave === '' || anterior.hash_chave === nova.hash_chave);
+    const tentativas = herda ? anterior.tentativas : 0;
+    if (tentativas >= maximo_tentativas) return 'esgotada';
     await trx.deleteFrom('recuperacao').where('id_usuario', '=', nova.id_usuario).execute();
     await trx
       .insertInto('recuperacao')
       .values({ ...nova, tentativas })
       .execute();
     await enfileirar_mensagem(trx, { ...mensagem, expira_em: nova.expira_em }, agora);
-    return true;
+    return 'aberta';
   });
 }
 

@@ -9,6 +9,7 @@ import { data_hora_utc } from '../common/relogio.js';
 import type { Rotas } from '../common/rotas.js';
 import { hash_do_token } from '../common/sessao.js';
 import { celular_valido } from './cadastro.js';
+import { campo_chave_dispositivo, chave_conhecida, hash_da_chave } from './chave_dispositivo.data.js';
 import { usuario_por_celular, usuario_por_email } from './contas.data.js';
 import { abrir_recuperacao } from './recuperacao.data.js';
 
@@ -19,6 +20,9 @@ export const TENTATIVAS_MAXIMAS = 5;
 // each and the cap on codes per account, a few dozen guesses an hour at most.
 export const LIMITE_PEDIDOS_CONTA = { maximo: 3, janela_ms: HORA_MS };
 export const LIMITE_PEDIDOS_ENDERECO = { maximo: 10, janela_ms: HORA_MS };
+// From a device key that signed in to the account: counted for that key
+// alone, never against the account's bound, so strangers cannot use it up.
+export const LIMITE_PEDIDOS_DISPOSITIVO = { maximo: 3, janela_ms: HORA_MS };
 
 const corpo = {
   type: 'object',
@@ -27,6 +31,7 @@ const corpo = {
     celular: { type: 'string', maxLength: 30, default: '' },
     email: { type: 'string', maxLength: 254, default: '' },
     forma: { type: 'string', enum: ['sms', 'email'] },
+    d_chave: campo_chave_dispositivo,
   },
 } as const;
 
@@ -34,6 +39,7 @@ interface CorpoRecuperar {
   celular: string;
   email: string;
   forma: 'sms' | 'email';
+  d_chave: string;
 }
 
 // The same answer whether or not an account has this mobile or e-mail: the
@@ -87,13 +93,24 @@ export const recuperar: Rotas = async (app, { db, agora }) => {
       const instante = agora();
       // Both are written whatever the outcome; an unknown account is counted as typed.
       const chave = usuario ? `id:${usuario.id}` : `${forma}:${digitado}`;
+      const hash_chave = hash_da_chave(req.body.d_chave);
+      const conhecida = usuario ? await chave_conhecida(db, usuario.id, hash_chave) : false;
       const [do_endereco, da_conta] = await Promise.all([
         excede_limite(db, 'recuperar_endereco', req.ip, instante, LIMITE_PEDIDOS_ENDERECO),
-        excede_limite(db, 'recuperar_conta', chave, instante, LIMITE_PEDIDOS_CONTA),
+        conhecida
+          ? excede_limite(
+              db,
+              'recuperar_dispositivo',
+              `${chave}|chave:${hash_chave}`,
+              instante,
+              LIMITE_PEDIDOS_DISPOSITIVO,
+            )
+          : excede_limite(db, 'recuperar_conta', chave, instante, LIMITE_PEDIDOS_CONTA),
       ]);
       if (do_endereco || da_conta) return erro(MSG_AGUARDE);
       // A recovery id like any other, which no code will ever match.
-      if (!usuario) return sucesso(enviado, { usuario_id: randomBytes(32).toString('base64url') });
+      const ficticio = () => sucesso(enviado, { usuario_id: randomBytes(32).toString('base64url') });
+      if (!usuario) return ficticio();
 
       const usuario_id = randomBytes(32).toString('base64url');
       const codigo = gerar_codigo();
@@ -111,12 +128,16 @@ export const recuperar: Rotas = async (app, { db, agora }) => {
           hash_codigo: hash_do_codigo(usuario_id, codigo),
           expira_em: data_hora_utc(instante + VALIDADE_CODIGO_MS),
           criado_em: data_hora_utc(instante),
+          hash_chave: conhecida ? hash_chave : '',
         },
         TENTATIVAS_MAXIMAS,
         mensagem,
         instante,
       );
-      if (!aberta) return erro(MSG_CODIGO_ESGOTADO);
+      if (aberta === 'esgotada') return erro(MSG_CODIGO_ESGOTADO);
+      // The owner's code, asked from the owner's device, stays in force: the
+      // same answer as ever, and nothing sent.
+      if (aberta === 'do_dono') return ficticio();
       return sucesso(enviado, { usuario_id });
     },
   );

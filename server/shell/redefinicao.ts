@@ -10,6 +10,7 @@ import type { Rotas } from '../common/rotas.js';
 import { gerar_hash_senha } from '../common/senha.js';
 import { abrir_sessao, encerrar_sessoes, hash_do_token } from '../common/sessao.js';
 import { MSG_SENHA_TAMANHO, senha_com_tamanho_valido } from './cadastro.js';
+import { campo_chave_dispositivo, hash_da_chave, lembrar_chave } from './chave_dispositivo.data.js';
 import { trocar_hash_senha, usuario_por_id } from './contas.data.js';
 import { origem_publica } from './home.js';
 import { resposta_de_entrada } from './login.js';
@@ -18,6 +19,8 @@ import { hash_do_codigo, MSG_CODIGO_ESGOTADO, TENTATIVAS_MAXIMAS } from './recup
 
 /** Codes tried per account, across all its recovery requests. */
 export const LIMITE_CODIGOS_CONTA = { maximo: 10, janela_ms: HORA_MS };
+/** The same for a code asked from the owner's device key, counted apart from strangers' tries. */
+export const LIMITE_CODIGOS_DISPOSITIVO = { maximo: 10, janela_ms: HORA_MS };
 
 const corpo = {
   type: 'object',
@@ -26,6 +29,7 @@ const corpo = {
     usuario_id: { type: 'string', maxLength: 100 },
     codigo: { type: 'string', maxLength: 20 },
     senha: { type: 'string', maxLength: 64 },
+    d_chave: campo_chave_dispositivo,
   },
 } as const;
 
@@ -33,6 +37,7 @@ interface CorpoRedefinicao {
   usuario_id: string;
   codigo: string;
   senha: string;
+  d_chave: string;
 }
 
 export const MSG_CODIGO_INVALIDO = 'Código inválido ou já utilizado. Peça um novo código.';
@@ -44,7 +49,7 @@ function mesmo_hash(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
-export const redefinicao: Rotas = async (app, { db, agora, url_publica }) => {
+export const redefinicao: Rotas = async (app, { db, agora, url_publica, sessoes_encerradas }) => {
   app.post<{ Body: CorpoRedefinicao }>(
     '/redefinicao',
     { schema: { body: corpo } },
@@ -58,8 +63,17 @@ export const redefinicao: Rotas = async (app, { db, agora, url_publica }) => {
       const instante = agora();
       if (pedido.expira_em <= data_hora_utc(instante)) return erro(MSG_CODIGO_EXPIRADO);
       // Counted before the comparison, so tries racing each other are all seen.
-      if (await excede_limite(db, 'codigo_conta', String(pedido.id_usuario), instante, LIMITE_CODIGOS_CONTA))
-        return erro(MSG_AGUARDE);
+      const excede =
+        pedido.hash_chave === ''
+          ? await excede_limite(db, 'codigo_conta', String(pedido.id_usuario), instante, LIMITE_CODIGOS_CONTA)
+          : await excede_limite(
+              db,
+              'codigo_dispositivo',
+              `${pedido.id_usuario}|chave:${pedido.hash_chave}`,
+              instante,
+              LIMITE_CODIGOS_DISPOSITIVO,
+            );
+      if (excede) return erro(MSG_AGUARDE);
       const gastas = await gastar_tentativa(db, pedido.id, TENTATIVAS_MAXIMAS);
       if (gastas === null) return erro(MSG_TENTATIVAS_ESGOTADAS);
 
@@ -73,9 +87,11 @@ export const redefinicao: Rotas = async (app, { db, agora, url_publica }) => {
         if (!(await consumir_recuperacao(trx, pedido.id))) return null;
         await trocar_hash_senha(trx, pedido.id_usuario, hash_senha);
         await encerrar_sessoes(trx, pedido.id_usuario);
+        await lembrar_chave(trx, pedido.id_usuario, hash_da_chave(req.body.d_chave), instante);
         return abrir_sessao(trx, pedido.id_usuario, {}, instante);
       });
       if (!token) return erro(MSG_CODIGO_INVALIDO);
+      await sessoes_encerradas?.(pedido.id_usuario);
       const usuario = await usuario_por_id(db, pedido.id_usuario);
       if (!usuario) return erro(MSG_CODIGO_INVALIDO);
       return resposta_de_entrada(

@@ -4,9 +4,10 @@ import { type Resposta, sucesso } from '../common/envelope.js';
 import type { Rotas } from '../common/rotas.js';
 import { encerrar_sessao } from '../common/sessao.js';
 
-export const sair: Rotas = async (app, { db }) => {
+export const sair: Rotas = async (app, { db, sessoes_encerradas }) => {
   app.post('/sair', async (req): Promise<Resposta> => {
     await encerrar_sessao(db, req.id_sessao);
+    await sessoes_encerradas?.(req.id_usuario);
     return sucesso('Sessão encerrada.');
   });
 };

@@ -6,8 +6,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import { html, type Marcacao } from '../../../app/shell/marcacao.js';
-import { tela_de_centavos } from '../../common/dinheiro.js';
+import { tela_de_centavos } from '../../../comum/dinheiro.js';
+import { html, type Marcacao } from '../../../comum/marcacao.js';
 import { data_hora_utc, type Relogio } from '../../common/relogio.js';
 import type { Banco } from '../../db/esquema.js';
 import { codigo_de_barras, linha_digitavel, svg_barras } from './boleto.js';

@@ -4,10 +4,10 @@
 // server processes on one database: a lease row names the one that runs, and
 // every change inside is a conditional update that happens once anyway.
 import type { Kysely } from 'kysely';
+import { tela_de_centavos } from '../../../comum/dinheiro.js';
 import { type Entrada, lancar, pendentes_da_rifa } from '../../account/lancamentos.data.js';
 import { type TabelaPrazos, tabela_prazos } from '../../account/taxas.js';
 import { avisar, esc } from '../../common/avisos.js';
-import { tela_de_centavos } from '../../common/dinheiro.js';
 import { feriado_nacional } from '../../common/feriados.js';
 import { data_hora_utc } from '../../common/relogio.js';
 import { com_arrendamento, DONO_PROCESSO } from '../../common/tarefas.js';

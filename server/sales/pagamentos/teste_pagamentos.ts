@@ -19,7 +19,12 @@ export const COMPRADOR = {
 };
 
 export async function app_de_pagamentos(
-  opcoes: { numero_bilhetes?: number; limite_pagina_publica?: number } = {},
+  opcoes: {
+    numero_bilhetes?: number;
+    limite_pagina_publica?: number;
+    limite_compras_pagina_publica?: number;
+    proxy_confiavel?: string;
+  } = {},
 ) {
   let agora = INICIO;
   const relogio = {
@@ -32,6 +37,8 @@ export async function app_de_pagamentos(
     agora: () => agora,
     segredo_webhook: SEGREDO,
     limite_pagina_publica: opcoes.limite_pagina_publica ?? 10_000,
+    limite_compras_pagina_publica: opcoes.limite_compras_pagina_publica ?? 10_000,
+    ...(opcoes.proxy_confiavel ? { proxy_confiavel: opcoes.proxy_confiavel } : {}),
   });
   onTestFinished(() => t.app.close());
   // The same sandbox as the app's (its state is in the database), for calling the jobs directly.

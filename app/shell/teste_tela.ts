@@ -1,0 +1,137 @@
+// For screen tests: the real API call over a fake `fetch`, and stand-ins for
+// the shell pieces that need a running Framework7 (the app object, dialogs,
+// popups, the busy layer, the tab bar, the keyboard spacer), for the session's
+// sign-in and for the device's writes. A test imports this module first, on a
+// line of its own, so that the stand-ins are in place before the screen loads:
+//   import '../shell/teste_tela';
+// then reads what the screen did from `tela`, emptied by `preparar_tela()`.
+import { vi } from 'vitest';
+import type { BotaoDialogo, Texto } from './dialogos';
+import type { Marcacao } from './marcacao';
+
+/** One request the screen sent, answered when the test says so. */
+export interface Pedido {
+  caminho: string;
+  /** The form's fields in order (a multipart form's too); none without a body. */
+  corpo: [string, FormDataEntryValue][];
+  multipart: boolean;
+  /** Answers with this JSON (status 200 unless given) and lets the screen handle it. */
+  responder(r: Record<string, unknown>, status?: number): Promise<void>;
+  /** The network fails. */
+  falhar(): Promise<void>;
+}
+
+export interface DialogoAberto {
+  titulo?: Texto;
+  texto?: Texto;
+  conteudo?: Marcacao;
+  botoes: BotaoDialogo[];
+}
+
+export interface PopupAberto {
+  el: HTMLElement;
+  fechar: () => void;
+}
+
+export const tela = {
+  pedidos: [] as Pedido[],
+  /** `alerta`'s arguments, one list a call. */
+  alertas: [] as unknown[][],
+  dialogos: [] as DialogoAberto[],
+  popups: [] as PopupAberto[],
+  /** What the screen stored on the device. */
+  chaves: new Map<string, string>(),
+  logins: [] as string[],
+  voltas: [] as unknown[][],
+  historico_limpo: 0,
+  sem_rede: false,
+};
+
+/** Enough turns of the microtask queue for the API call to read and hand on its answer. */
+async function assentar(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function campos(corpo: BodyInit | null | undefined): [string, FormDataEntryValue][] {
+  if (corpo instanceof FormData || corpo instanceof URLSearchParams) return [...corpo.entries()];
+  return [];
+}
+
+/** Empties `tela` and puts the fake `fetch` in place (undone by vi.unstubAllGlobals). */
+export function preparar_tela(): void {
+  tela.pedidos = [];
+  tela.alertas = [];
+  tela.dialogos = [];
+  tela.popups = [];
+  tela.chaves = new Map();
+  tela.logins = [];
+  tela.voltas = [];
+  tela.historico_limpo = 0;
+  tela.sem_rede = false;
+  vi.stubGlobal(
+    'fetch',
+    (url: string, init: RequestInit = {}) =>
+      new Promise((ok, falha) => {
+        tela.pedidos.push({
+          caminho: new URL(url, 'http://localhost').pathname,
+          corpo: campos(init.body),
+          multipart: init.body instanceof FormData,
+          async responder(r, status = 200) {
+            const texto = JSON.stringify(r);
+            ok({ status, ok: status >= 200 && status < 300, text: async () => texto });
+            await assentar();
+          },
+          async falhar() {
+            falha(new TypeError('rede'));
+            await assentar();
+          },
+        });
+      }),
+  );
+}
+
+vi.mock('./app', () => ({
+  app: {
+    views: {
+      main: {
+        router: {
+          back: (...args: unknown[]) => void tela.voltas.push(args),
+          clearPreviousHistory: () => void tela.historico_limpo++,
+        },
+      },
+    },
+  },
+}));
+vi.mock('./conexao', () => ({ offline: () => (tela.sem_rede ? false : undefined) }));
+vi.mock('./dialogos', () => ({
+  alerta: (...args: unknown[]) => void tela.alertas.push(args),
+  dialogo: (o: DialogoAberto) => void tela.dialogos.push(o),
+  fechar_dialogo: () => undefined,
+  toast_sem_internet: () => undefined,
+}));
+vi.mock('./preloader', () => ({ preloader: () => undefined }));
+vi.mock('./barra_abas', () => ({ menu: () => undefined }));
+vi.mock('./teclado', () => ({ registrar_espaco_teclado: () => undefined }));
+vi.mock('./sessao', () => ({ login: (pg: string) => void tela.logins.push(pg) }));
+// Popups open as plain elements in the body.
+vi.mock('./popups', async (original) => ({
+  ...(await original<typeof import('./popups')>()),
+  abrir_popup(conteudo: Marcacao, classe: string, ao_fechar?: () => void) {
+    const el = document.createElement('div');
+    el.className = `popup ${classe}`;
+    el.innerHTML = conteudo.texto;
+    document.body.appendChild(el);
+    tela.popups.push({
+      el,
+      fechar: () => {
+        ao_fechar?.();
+        el.remove();
+      },
+    });
+    return { el, popup: {} };
+  },
+}));
+vi.mock('./armazenamento', async (original) => ({
+  ...(await original<typeof import('./armazenamento')>()),
+  gravar: (c: string, v: string) => void tela.chaves.set(c, v),
+}));
