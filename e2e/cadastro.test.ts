@@ -29,10 +29,12 @@ describe('a new user', () => {
   it('signs up from the sign-in popup and lands signed in on the home screen', async () => {
     const { pagina } = await amb.abrir_app('/', { toque: true });
     await popup_aberto(pagina);
+    // Whatever is typed during the first second is emptied: the browser's clock is
+    // moved past that second before typing, however slow the machine.
+    await pagina.clock.install();
     await pagina.click('#popup-login .link-cadastro');
     await pagina.locator('.popup-cadastro.modal-in').waitFor();
-    // Whatever is typed during the first second is emptied.
-    await pagina.waitForTimeout(1200);
+    await pagina.clock.fastForward(1000);
     await pagina.fill('#nnome', 'Rita de Cássia Prado');
     await pagina.locator('#ncelular').pressSequentially('31988887777');
     expect(await pagina.inputValue('#ncelular')).toBe('(31) 9 8888-7777');
@@ -62,7 +64,7 @@ describe('a new user', () => {
     expect(await pagina.locator('.resumo-arrecadado').textContent()).toMatch(/^R\$\s0,00$/);
 
     // A pull reloads the summary (once the busy layer of the first load has gone).
-    await expect.poll(() => pagina.locator('.preloader-tela').count(), { timeout: 6000 }).toBe(0);
+    await expect.poll(() => pagina.locator('.preloader-tela').count(), { timeout: 15_000 }).toBe(0);
     const pedido = pagina.waitForRequest((r) => r.url().endsWith('/v2/home'));
     await puxar_para_atualizar(pagina);
     await pedido;

@@ -58,7 +58,7 @@ describe('the content security policy', () => {
     await responder(nova, 'Ok');
     await entrar_com(nova, dono.email!, dono.senha);
     await nova.locator('.carrossel-posts .slide-post img').first().waitFor();
-    await expect.poll(() => nova.locator('.preloader-tela').count(), { timeout: 6000 }).toBe(0);
+    await expect.poll(() => nova.locator('.preloader-tela').count(), { timeout: 15_000 }).toBe(0);
     // A news post: its card is hidden by a style attribute until the post has loaded.
     await nova.locator('.carrossel-posts .slide-post').first().click();
     await nova.locator('.page-current[data-name="blog-post"] .cartao-post').waitFor({ state: 'visible' });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convidar_divulgador, criar_rifa } from '../server/raffles/rifas.data';
 import { type Ambiente, abrir_ambiente } from './ambiente';
-import { dialogo, entrar_com, responder } from './passos';
+import { DIALOGO, dialogo, entrar_com } from './passos';
 
 let amb: Ambiente;
 beforeAll(async () => {
@@ -19,17 +19,6 @@ const TITULO = 'Rifa do "Zé" & cia';
 async function abrir_rifas(pagina: Page): Promise<void> {
   await pagina.click('#barra-abas .item-aba-rifas');
   await pagina.locator('.page-current[data-name="rifas"]').waitFor();
-}
-
-/** Answers a dialog when one shows up within a moment (the price warning, say). */
-async function aceitar_aviso_se_houver(pagina: Page): Promise<void> {
-  const aviso = pagina.locator('.dialog.modal-in:has(.dialog-button)');
-  try {
-    await aviso.waitFor({ timeout: 800 });
-    await responder(pagina, 'Ok');
-  } catch {
-    // No warning for this value.
-  }
 }
 
 async function fechar_cartao(pagina: Page, popup: string): Promise<void> {
@@ -56,7 +45,8 @@ describe('a raffle', () => {
     await pagina.click('.page-current [data-cartao="bilhetes"]');
     await pagina.selectOption('.popup-rifa-bilhetes [name="numero_bilhetes"]', '100');
     await pagina.selectOption('.popup-rifa-bilhetes [name="valor_bilhete"]', '10.00');
-    await aceitar_aviso_se_houver(pagina);
+    // R$ 10,00 can be paid by boleto: no price warning.
+    expect(await pagina.locator(DIALOGO).count()).toBe(0);
     await pagina.selectOption('.popup-rifa-bilhetes [name="valor_comissao"]', '1.00');
     await fechar_cartao(pagina, '.popup-rifa-bilhetes');
 
@@ -70,10 +60,12 @@ describe('a raffle', () => {
     await pagina.selectOption('.popup-rifa-data [name="meta"]', '50');
     await fechar_cartao(pagina, '.popup-rifa-data');
 
+    // The popup sets its count from the form 200 ms after opening: the browser's clock
+    // is moved past that before choosing, however slow the machine.
+    await pagina.clock.install();
     await pagina.click('.page-current [data-cartao="premios"]');
-    // The popup sets its count from the form 200 ms after opening: choose after that.
     await pagina.locator('.popup-rifa-premios.modal-in').waitFor();
-    await pagina.waitForTimeout(600);
+    await pagina.clock.fastForward(1000);
     await pagina.selectOption('.popup-rifa-premios [name="numero_premios"]', '1');
     await pagina.fill('.popup-rifa-premios .campo-premio[data-posicao="1"]', 'Uma bicicleta');
     await fechar_cartao(pagina, '.popup-rifa-premios');

@@ -119,7 +119,7 @@ describe('a session the server ends', () => {
     await entrar_com(pagina, conta.email!, conta.senha);
     await pagina.locator('.page-current[data-name="home"]').waitFor();
     await expect.poll(() => pagina.locator('.view-main > .page').count()).toBe(1);
-    await expect.poll(() => pagina.locator('.preloader-tela').count(), { timeout: 6000 }).toBe(0);
+    await expect.poll(() => pagina.locator('.preloader-tela').count(), { timeout: 15_000 }).toBe(0);
     await pressionar_voltar(pagina);
     await pagina.waitForTimeout(500);
     expect(await pagina.locator('.page-current').getAttribute('data-name')).toBe('home');

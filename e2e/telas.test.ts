@@ -1,60 +1,22 @@
 // What a person sees on the screens that used to mislead: the busy layer, the tab bar, the
-// help centre's entry, pull to refresh offline, the stacked confirmation, the prizes popup,
-// the video page, paging after a refused invitation, times, the transfer amount and the
-// help thread. Each test leaves the screens it enters by their back links.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+// help centre's entry, pull to refresh offline, times, the transfer amount and the help
+// thread (the raffle screens' are in telas_rifas.test.ts). Each test leaves the screens it
+// enters by their back links.
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { convidar_divulgador, criar_rifa, inserir_bilhete } from '../server/raffles/rifas.data';
-import { type Ambiente, abrir_ambiente } from './ambiente';
-import { RIFA_DEMO, semear_cenario } from './cenario';
-import { DIALOGO, dialogo, entrar_com, responder } from './passos';
+import type { Ambiente } from './ambiente';
+import { dialogo, entrar_com, responder } from './passos';
+import { abrir_cena, atual, type Cena, camada_sobre_a_tela, entrar, na_tela, SENHA, voltar } from './telas';
 
 let amb: Ambiente;
-let demo: Awaited<ReturnType<typeof semear_cenario>>;
-const SENHA = 'segredo1';
+let demo: Cena['demo'];
 
 beforeAll(async () => {
-  amb = await abrir_ambiente({ conteudo: true });
-  demo = await semear_cenario(amb, SENHA);
+  ({ amb, demo } = await abrir_cena());
 });
 afterAll(async () => {
   await amb?.fechar();
 });
-
-const atual = (p: Page): Locator => p.locator('.view-main > .page-current');
-const voltar = (p: Page) => atual(p).getByRole('link', { name: 'Voltar' }).first().click();
-
-async function na_tela(p: Page, texto: string | RegExp): Promise<void> {
-  await atual(p).getByText(texto).first().waitFor({ state: 'visible' });
-  await expect.poll(async () => (await atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
-}
-
-async function entrar(email = demo.email, senha = SENHA, toque = false) {
-  const { pagina, contexto } = await amb.abrir_app('/', { toque });
-  const erros: string[] = [];
-  pagina.on('pageerror', (e) => erros.push(e.message));
-  await entrar_com(pagina, email, senha);
-  await na_tela(pagina, 'Resumo das vendas');
-  return { pagina, contexto, erros };
-}
-
-async function abrir_rifas(p: Page): Promise<void> {
-  await p.locator('#barra-abas').getByText('Rifas', { exact: true }).click();
-  await na_tela(p, 'Minhas rifas');
-}
-
-/** The box that covers the whole screen above everything else, if any: the full-screen busy layer. */
-function camada_sobre_a_tela(p: Page): Promise<boolean> {
-  return p.evaluate(() => {
-    const topo = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    for (let el = topo; el; el = el.parentElement) {
-      const r = el.getBoundingClientRect();
-      if (r.width >= innerWidth && r.height >= innerHeight && getComputedStyle(el).opacity === '1')
-        return el.parentElement?.id === 'app';
-    }
-    return false;
-  });
-}
 
 describe('the busy layer', () => {
   it('shows a spinner while home loads, not a plain white screen', async () => {
@@ -121,172 +83,19 @@ describe('pull to refresh without a connection', () => {
     await contexto.setOffline(true);
     await puxar(pagina);
     await toast(pagina).waitFor({ state: 'visible' });
-    await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
     await toast(pagina).waitFor({ state: 'detached' });
     await puxar(pagina);
     await toast(pagina).waitFor({ state: 'visible' });
-    await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
     await contexto.setOffline(false);
     // Back on line, the next pull loads home again, with no toast, and its spinner ends.
     await toast(pagina).waitFor({ state: 'detached' });
     const carga = pagina.waitForResponse((r) => r.url().endsWith('/v2/home'));
     await puxar(pagina);
     expect((await carga).status()).toBe(200);
-    await expect.poll(() => girando(pagina), { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => girando(pagina), { timeout: 15_000 }).toBe(false);
     expect(await toast(pagina).count()).toBe(0);
-  });
-});
-
-describe('paying a reservation of a buyer with others', () => {
-  it('offers "all" and "only this one" as two whole labels, one under the other', async () => {
-    const dono = await amb.criar_conta();
-    const id_rifa = await criar_rifa(amb.db, dono.id, { titulo: 'Rifa do bingo' });
-    for (const numero of [3, 8])
-      await inserir_bilhete(amb.db, {
-        id_rifa,
-        numero,
-        situacao: 'Reservado',
-        canal: 'presencial',
-        nome: 'Ana Paula',
-        celular: '11912345678',
-        data_hora_reserva: '2030-01-05 12:00:00',
-      });
-    const { pagina } = await entrar(dono.email!, dono.senha);
-    await abrir_rifas(pagina);
-    await atual(pagina)
-      .locator('.linha-rifa', { hasText: 'Rifa do bingo' })
-      .locator('[data-acao="menu-rifa"]')
-      .click();
-    await pagina.locator('.sheet-modal.modal-in').getByText('Vender bilhetes', { exact: true }).click();
-    await na_tela(pagina, 'Rifa do bingo');
-    await atual(pagina).getByText('03', { exact: true }).click();
-    await pagina.locator('.sheet-modal.modal-in').getByRole('button', { name: 'Confirmar' }).click();
-    const d = pagina.locator(DIALOGO).last();
-    await d.waitFor({ state: 'visible' });
-    const botoes = d.locator('.dialog-button');
-    const caixas = await Promise.all(
-      ['Sim, confirmar todos', 'Confirmar só o 03', 'Desistir'].map(async (texto) => {
-        const b = botoes.filter({ hasText: texto });
-        const cabe = await b.evaluate((el) => el.scrollWidth <= el.clientWidth);
-        return { ...(await b.boundingBox())!, cabe };
-      }),
-    );
-    for (const [i, c] of caixas.entries()) {
-      expect(c.cabe, `label ${i} whole`).toBe(true);
-      if (i > 0) expect(c.y).toBeGreaterThanOrEqual(caixas[i - 1]!.y + caixas[i - 1]!.height - 1);
-    }
-    await responder(pagina, 'Desistir');
-    await pagina.keyboard.press('Escape');
-    await pagina.locator('.sheet-modal.modal-in').waitFor({ state: 'detached' });
-    await voltar(pagina);
-    await na_tela(pagina, 'Minhas rifas');
-  });
-});
-
-describe('the prizes card of a new raffle', () => {
-  it.each([3, 5])('with %i prizes closes on the first tap on "Ok" right after typing', async (n) => {
-    const { pagina } = await entrar();
-    await abrir_rifas(pagina);
-    await atual(pagina).getByText('CRIAR', { exact: true }).click();
-    await na_tela(pagina, 'Nova rifa');
-    await atual(pagina).locator('[data-cartao="premios"]').click();
-    const popup = pagina.locator('.popup.modal-in');
-    await popup.waitFor({ state: 'visible' });
-    // The popup sets its fields from the form a moment after it opens.
-    await pagina.waitForTimeout(400);
-    await popup.locator('[name="numero_premios"]').selectOption(String(n));
-    const campos = popup.locator('.campo-premio');
-    for (let i = 0; i < n; i++) await campos.nth(i).fill(`Prêmio ${i + 1}`);
-    // The focus is still in the last field: the tap both leaves it and presses "Ok".
-    await campos.nth(n - 1).focus();
-    await popup.getByRole('button', { name: 'Ok' }).click();
-    await popup.waitFor({ state: 'hidden', timeout: 3_000 });
-    await voltar(pagina);
-    await na_tela(pagina, 'Minhas rifas');
-  });
-});
-
-describe('the video page', () => {
-  it.each([
-    ['Processando', 'Ainda estamos processando seu vídeo.'],
-    ['Inativa', 'Não é possível remover ou incluir vídeo'],
-  ])('in "%s" shows its message and no slot or picker', async (situacao, mensagem) => {
-    const dono = await amb.criar_conta();
-    const id_rifa = await criar_rifa(amb.db, dono.id, { titulo: 'Rifa do vídeo' });
-    if (situacao === 'Processando')
-      await amb.db
-        .insertInto('video_rifa')
-        .values({ id_rifa, arquivo: '1_1_1.mp4', id_job: 'job-1', situacao: 'Processando' })
-        .execute();
-    else await amb.db.updateTable('rifa').set({ situacao: 'Finalizada' }).where('id', '=', id_rifa).execute();
-    const { pagina } = await entrar(dono.email!, dono.senha);
-    await abrir_rifas(pagina);
-    await atual(pagina)
-      .locator('.linha-rifa', { hasText: 'Rifa do vídeo' })
-      .locator('[data-acao="menu-rifa"]')
-      .click();
-    await pagina.locator('.sheet-modal.modal-in').getByText('Editar', { exact: true }).click();
-    await pagina.locator('.actions-modal.modal-in').getByText('Vídeo', { exact: true }).click();
-    await na_tela(pagina, mensagem);
-    expect(await atual(pagina).getByLabel('Vídeo').isVisible()).toBe(false);
-    expect(await atual(pagina).getByText('Você pode enviar um vídeo').isVisible()).toBe(false);
-    await voltar(pagina);
-    await na_tela(pagina, 'Minhas rifas');
-  });
-
-  it('names a 404 when its state cannot be found', async () => {
-    const { pagina } = await entrar();
-    await pagina.route('**/v2/rifas/video/carregar', (r) => r.fulfill({ status: 404, body: '' }));
-    await abrir_rifas(pagina);
-    await atual(pagina)
-      .locator('.linha-rifa', { hasText: RIFA_DEMO })
-      .locator('[data-acao="menu-rifa"]')
-      .click();
-    await pagina.locator('.sheet-modal.modal-in').getByText('Editar', { exact: true }).click();
-    await pagina.locator('.actions-modal.modal-in').getByText('Vídeo', { exact: true }).click();
-    expect(await dialogo(pagina)).toEqual({ titulo: 'Opa...', texto: 'Erro 404' });
-    await responder(pagina, 'Ok');
-    await voltar(pagina);
-    await na_tela(pagina, 'Minhas rifas');
-  });
-});
-
-describe('other raffles after a refused invitation', () => {
-  it('lists every other raffle once when the list pages on', async () => {
-    const eu = await amb.criar_conta();
-    const dono = await amb.criar_conta();
-    const titulos: string[] = [];
-    for (let i = 1; i <= 11; i++) {
-      const titulo = `Rifa convidada ${String(i).padStart(2, '0')}`;
-      titulos.push(titulo);
-      const id = await criar_rifa(amb.db, dono.id, { titulo });
-      await convidar_divulgador(amb.db, id, eu.id, { status: 'Pendente' });
-    }
-    const { pagina } = await entrar(eu.email!, eu.senha);
-    await abrir_rifas(pagina);
-    await atual(pagina).getByText('Outras rifas', { exact: true }).click();
-    const lista = atual(pagina).locator('.lista-outras-rifas');
-    const recusada = lista.locator('.linha-rifa', { hasText: 'Rifa convidada 11' });
-    await recusada.locator('[data-acao="menu-rifa"]').click();
-    await responder(pagina, 'Recusar');
-    await recusada.waitFor({ state: 'hidden' });
-    // Scrolled to the end, the list loads the rest.
-    const vistos = () => lista.locator('.linha-rifa:visible .titulo-rifa').allTextContents();
-    await expect
-      .poll(
-        async () => {
-          await lista.evaluate((ul) => {
-            const regiao = ul.closest('.page-content');
-            if (regiao) regiao.scrollTop = regiao.scrollHeight;
-          });
-          return (await vistos()).length;
-        },
-        { timeout: 15_000 },
-      )
-      .toBe(10);
-    expect((await vistos()).toSorted()).toEqual(titulos.slice(0, 10));
-    await voltar(pagina);
-    await na_tela(pagina, 'Resumo das vendas');
   });
 });
 

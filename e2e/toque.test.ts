@@ -50,11 +50,13 @@ describe('one touch tap on a popup button right after typing', () => {
     await na_tela(p, 'rifas');
     await atual(p).getByText('CRIAR', { exact: true }).tap();
     await na_tela(p, 'rifa-nova-pro');
+    // The popup sets its fields from the form a moment after it opens: the browser's
+    // clock is moved past that moment before choosing, however slow the machine.
+    await p.clock.install();
     await atual(p).locator('[data-cartao="premios"]').tap();
     const popup = p.locator('.popup.modal-in');
     await popup.waitFor({ state: 'visible' });
-    // The popup sets its fields from the form a moment after it opens.
-    await p.waitForTimeout(400);
+    await p.clock.fastForward(1000);
     await popup.locator('[name="numero_premios"]').selectOption(String(n));
     const campos = popup.locator('.campo-premio');
     for (let i = 0; i < n; i++) await campos.nth(i).fill(`Prêmio ${i + 1}`);

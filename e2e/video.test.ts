@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preparar_bucket } from '../scripts/preparar_bucket';
 import { cliente_s3 } from '../server/common/midia_s3';
+import { exigir_em_ci } from '../server/common/teste';
 import { criar_rifa } from '../server/raffles/rifas.data';
 import { type Ambiente, abrir_ambiente, pressionar_voltar } from './ambiente';
 import { entrar_com } from './passos';
@@ -76,6 +77,8 @@ if (endpoint) {
     );
     return ajustes;
   };
+} else {
+  exigir_em_ci('o envio de vídeo ao radosgw', 'GANVO_TESTE_S3_ENDPOINT');
 }
 
 describe.each(Object.keys(lojas))('vídeo da rifa (%s)', (loja) => {

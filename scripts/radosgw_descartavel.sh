@@ -37,10 +37,24 @@ case "$acao" in
     done
     mkdir -p "$pasta"
     pasta="$(cd "$pasta" && pwd)"
+    # Each attempt is its own process, so that set -e holds in it. The ports are
+    # picked free and then handed to the daemons, so on a busy machine another
+    # process can take one in between: a failed attempt is retried on new ports.
+    for tentativa in 1 2 3; do
+      if bash "$0" _tentativa "$pasta"; then exit 0; fi
+      if [ "$tentativa" -lt 3 ]; then
+        echo "radosgw: tentando de novo em outras portas" >&2
+        rm -rf "${pasta:?}"/*
+      fi
+    done
+    exit 1
+    ;;
+  _tentativa)
     mkdir -p "$pasta/mon" "$pasta/osd" "$pasta/rgw" "$pasta/run"
     fsid="$(cat /proc/sys/kernel/random/uuid)"
     porta_mon="$(porta_livre)"
     porta_rgw="$(porta_livre)"
+    while [ "$porta_rgw" = "$porta_mon" ]; do porta_rgw="$(porta_livre)"; done
     conf="$pasta/ceph.conf"
     cat >"$conf" <<CONF
 [global]
@@ -77,24 +91,60 @@ osd_data = $pasta/osd
 rgw_frontends = beast endpoint=127.0.0.1:$porta_rgw
 rgw_data = $pasta/rgw
 CONF
-    monmaptool --create --fsid "$fsid" --addv a "[v1:127.0.0.1:$porta_mon]" "$pasta/monmap" >/dev/null
-    ceph-mon -c "$conf" -i a --mkfs --monmap "$pasta/monmap" >/dev/null 2>&1
-    ceph-mon -c "$conf" -i a --pid-file "$pasta/mon.pid"
+    # Each step's output goes to inicio.log; a step that fails stops what had
+    # started and says which step it was, with the end of that log.
+    log="$pasta/inicio.log"
+    passo=''
+    falhou() {
+      echo "radosgw não iniciou: falhou em \"$passo\" (veja $pasta/*.log)" >&2
+      tail -n 5 "$log" >&2 2>/dev/null || true
+      parar
+    }
+    # On EXIT, not ERR: set -e also ends the script from inside a function, where
+    # an ERR trap does not run.
+    trap 'codigo=$?; if [ "$codigo" -ne 0 ]; then falhou; fi; exit "$codigo"' EXIT
+    passo='monmaptool --create'
+    monmaptool --create --fsid "$fsid" --addv a "[v1:127.0.0.1:$porta_mon]" "$pasta/monmap" >>"$log" 2>&1
+    passo='ceph-mon --mkfs'
+    ceph-mon -c "$conf" -i a --mkfs --monmap "$pasta/monmap" >>"$log" 2>&1
+    passo='ceph-mon'
+    ceph-mon -c "$conf" -i a --pid-file "$pasta/mon.pid" >>"$log" 2>&1
+    # The monitor on that port must be this one: a cluster without auth would
+    # take another's OSD and keys.
+    passo='ceph-mon desta pasta responde'
+    [ "$(ceph -c "$conf" --connect-timeout 30 fsid 2>>"$log")" = "$fsid" ]
+    passo='ceph osd create'
     uuid_osd="$(cat /proc/sys/kernel/random/uuid)"
-    ceph -c "$conf" osd create "$uuid_osd" >/dev/null
-    ceph-osd -c "$conf" -i 0 --mkfs --osd-uuid "$uuid_osd" >/dev/null 2>&1
-    ceph-osd -c "$conf" -i 0 --pid-file "$pasta/osd.pid" >/dev/null 2>&1
-    radosgw -c "$conf" -n client.rgw --pid-file "$pasta/radosgw.pid" >/dev/null 2>&1
-    for _ in $(seq 1 300); do
-      if curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/"; then break; fi
-      sleep 0.1
-    done
-    curl -s -o /dev/null "http://127.0.0.1:$porta_rgw/" ||
-      { echo "radosgw não respondeu; veja $pasta/*.log" >&2; parar; exit 1; }
+    ceph -c "$conf" --connect-timeout 60 osd create "$uuid_osd" >>"$log" 2>&1
+    passo='ceph-osd --mkfs'
+    ceph-osd -c "$conf" -i 0 --mkfs --osd-uuid "$uuid_osd" >>"$log" 2>&1
+    passo='ceph-osd'
+    ceph-osd -c "$conf" -i 0 --pid-file "$pasta/osd.pid" >>"$log" 2>&1
+    passo='radosgw'
+    radosgw -c "$conf" -n client.rgw --pid-file "$pasta/radosgw.pid" >>"$log" 2>&1
     chave="ganvo$(head -c 8 /dev/urandom | od -An -tx1 | tr -d ' \n')"
     segredo="$(head -c 24 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+    passo='radosgw-admin user create'
     radosgw-admin -c "$conf" -n client.rgw user create --uid=ganvo --display-name=ganvo \
-      --access-key="$chave" --secret="$segredo" >/dev/null 2>&1
+      --access-key="$chave" --secret="$segredo" >>"$log" 2>&1
+    # Ready when the gateway on that port takes this cluster's key (another one's
+    # would refuse it). Under load the first start can take a while: up to a
+    # minute, while the daemon lives.
+    passo='radosgw desta pasta responde'
+    pronto() {
+      [ "$(curl -s -o /dev/null -w '%{http_code}' --max-time 5 --aws-sigv4 'aws:amz:us-east-1:s3' \
+        --user "$chave:$segredo" -H 'x-amz-content-sha256: UNSIGNED-PAYLOAD' \
+        "http://127.0.0.1:$porta_rgw/")" = 200 ]
+    }
+    for _ in $(seq 1 600); do
+      if pronto; then break; fi
+      if [ -f "$pasta/radosgw.pid" ] && ! kill -0 "$(cat "$pasta/radosgw.pid")" 2>/dev/null; then
+        echo "o processo do radosgw terminou" >>"$log"
+        false
+      fi
+      sleep 0.1
+    done
+    pronto
     {
       echo "GANVO_TESTE_S3_ENDPOINT=http://127.0.0.1:$porta_rgw"
       echo "GANVO_TESTE_S3_CHAVE_ID=$chave"

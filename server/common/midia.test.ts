@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Midia, midia_local, servir_midia } from './midia.js';
 import { type AjustesS3, midia_s3 } from './midia_s3.js';
+import { exigir_em_ci } from './teste.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(2000)]);
 
@@ -52,6 +53,8 @@ if (S3) {
       },
     };
   };
+} else if (process.env.CI === 'true') {
+  exigir_em_ci('o contrato de mídia no radosgw', 'GANVO_TESTE_S3_ENDPOINT');
 } else {
   describe.skip('loja S3: defina GANVO_TESTE_S3_ENDPOINT, _CHAVE_ID e _CHAVE_SECRETA (scripts/radosgw_descartavel.sh)', () => {
     it('não roda sem servidor S3', () => {});

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { it } from 'vitest';
 import { criar_app, type OpcoesApp } from '../app.js';
 import { abrir_banco, migrar } from '../db/banco.js';
 import type { Banco } from '../db/esquema.js';
@@ -48,6 +49,17 @@ let contador = 0;
 /** The PostgreSQL server the tests run on, or undefined for SQLite. */
 export function postgres_de_teste(): string | undefined {
   return process.env.GANVO_TESTE_PG || undefined;
+}
+
+/**
+ * In CI (CI=true) every layer is meant to run: where a test service was left
+ * unset, this adds a failing test that names it, in place of a skip.
+ */
+export function exigir_em_ci(servico: string, ajustes: string): void {
+  if (process.env.CI !== 'true') return;
+  it(`${servico} está disponível`, () => {
+    throw new Error(`CI=true, mas ${ajustes} não foi definido: ${servico} ficaria de fora.`);
+  });
 }
 
 export interface BancoDeTeste {

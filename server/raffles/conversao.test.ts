@@ -249,7 +249,7 @@ describe('fila de conversões', () => {
     await c.enviar(MP4);
     const w = c.trabalhador({ intervalo_ms: 10 });
     w.comecar();
-    for (let i = 0; i < 100 && k.chamadas() === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await expect.poll(() => k.chamadas(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect((await c.job()).situacao).toBe('Convertendo');
     await w.parar();
     expect(await c.job()).toMatchObject({ situacao: 'Pendente', tentativas: 0, trabalhador: '' });
@@ -282,7 +282,8 @@ describe('fila de conversões', () => {
     await c.enviar(MP4);
     const w = c.trabalhador();
     const feito = w.uma_vez();
-    await new Promise((r) => setTimeout(r, 100));
+    // The old video's conversion is under way before the new one comes.
+    await expect.poll(() => k.chamadas(), { timeout: 20_000 }).toBe(1);
     const outro = `1700000099_${c.id_rifa}_${c.eu}.mp4`;
     await c.post('/v2/rifas/video/job', { id_rifa: String(c.id_rifa), id_job: 'job-2', arquivo: outro });
     k.soltar();

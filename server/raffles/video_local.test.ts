@@ -147,8 +147,12 @@ describe('depósito local de vídeos: o corpo em fluxo', () => {
     const presos = Array.from({ length: ENVIOS_POR_USUARIO }, (_, i) =>
       c.enviar(`170000000${i}_${c.id_rifa}_${c.eu}.mp4`, corpo(MIB, CABECA_MP4, portao).fluxo),
     );
-    // Let the held uploads reach their handler first.
-    await new Promise((ok) => setTimeout(ok, 200));
+    // The held uploads are counted once their handler has opened the partial file.
+    await expect
+      .poll(async () => (await c.arquivos()).filter((n) => n.endsWith('.parcial')).length, {
+        timeout: 20_000,
+      })
+      .toBe(ENVIOS_POR_USUARIO);
     expect(await c.enviar(`1700000009_${c.id_rifa}_${c.eu}.mp4`, corpo(MIB, CABECA_MP4).fluxo)).toEqual({
       estatus: 'erro',
       msg: MSG_ENVIO_EM_ANDAMENTO,

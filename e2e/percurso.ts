@@ -1,23 +1,15 @@
 // Every screen of the app, reached the way a user reaches it, then left by its back
 // link and, once more, by the hardware back button: each time the screen below must
 // show again, the very page that was left (not a rebuilt copy), with no script error.
+// The screens are walked in a few areas, one test file each (percurso_*.test.ts),
+// so that the areas run side by side; together they cover the whole tree.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Ambiente, abrir_ambiente, pressionar_voltar } from './ambiente';
 import { RIFA_DEMO, RIFA_DIVULGADA, RIFA_ENCERRADA, semear_cenario } from './cenario';
 import { entrar_com } from './passos';
 
-let amb: Ambiente;
-let email = '';
 const SENHA = 'segredo1';
-
-beforeAll(async () => {
-  amb = await abrir_ambiente({ conteudo: true });
-  email = (await semear_cenario(amb, SENHA)).email;
-});
-afterAll(async () => {
-  await amb?.fechar();
-});
 
 const atual = (p: Page): Locator => p.locator('.view-main > .page-current');
 
@@ -204,8 +196,6 @@ const HOME: Tela[] = [
   },
 ];
 
-const visitadas: string[] = [];
-
 async function sair_e_conferir(
   p: Page,
   tela: Tela,
@@ -227,13 +217,18 @@ async function sair_e_conferir(
   await na_tela(p, mostra_abaixo);
 }
 
-async function percorrer(p: Page, telas: Tela[], mostra_abaixo: string | RegExp): Promise<void> {
+async function percorrer(
+  p: Page,
+  telas: Tela[],
+  mostra_abaixo: string | RegExp,
+  visitadas: string[],
+): Promise<void> {
   for (const tela of telas) {
     const abaixo = await marcar(p);
     await tela.abrir(p);
     await chegou(p, tela.mostra);
     visitadas.push(tela.nome);
-    if (tela.filhas) await percorrer(p, tela.filhas, tela.mostra);
+    if (tela.filhas) await percorrer(p, tela.filhas, tela.mostra, visitadas);
     await sair_e_conferir(p, tela, 'link', abaixo, mostra_abaixo);
     await tela.abrir(p);
     await chegou(p, tela.mostra);
@@ -241,17 +236,87 @@ async function percorrer(p: Page, telas: Tela[], mostra_abaixo: string | RegExp)
   }
 }
 
-describe('every screen', () => {
-  it('is reached as a user reaches it and left to the screen below, by its back link and the hardware back', {
-    timeout: 600_000,
-  }, async () => {
-    const { pagina } = await amb.abrir_app();
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
-    await entrar_com(pagina, email, SENHA);
-    await na_tela(pagina, 'Resumo das vendas');
-    await percorrer(pagina, HOME, 'Resumo das vendas');
-    expect(erros).toEqual([]);
-    expect(visitadas).toHaveLength(33);
+function nomes(telas: Tela[]): string[] {
+  return telas.flatMap((t) => [t.nome, ...nomes(t.filhas ?? [])]);
+}
+
+function tela_de(telas: Tela[], nome: string): Tela {
+  const tela = telas.find((t) => t.nome === nome);
+  if (!tela) throw new Error(`não há a tela ${nome}`);
+  return tela;
+}
+
+/** The screen with only the named ones of its children. */
+function com_filhas(tela: Tela, filhas: string[]): Tela {
+  return { ...tela, filhas: filhas.map((nome) => tela_de(tela.filhas ?? [], nome)) };
+}
+
+const menu = tela_de(HOME, 'menu');
+const rifas = tela_de(HOME, 'rifas');
+
+export const AREAS = {
+  inicio: HOME.filter((t) => t !== menu && t !== rifas),
+  'menu-conta': [
+    com_filhas(menu, [
+      'cadastro',
+      'senha',
+      'chave',
+      'meios',
+      'taxas',
+      'conta-bancaria',
+      'solicitar-transferencia',
+      'transferencias',
+    ]),
+  ],
+  'menu-informacoes': [com_filhas(menu, ['resultados', 'versao', 'termos', 'politica', 'bug'])],
+  'rifas-proprias': [
+    com_filhas(rifas, ['rifa-nova-pro', 'vender-rifa', 'rifa-desempenho', 'rifa-divulgadores']),
+  ],
+  'rifas-outras': [
+    com_filhas(rifas, [
+      'rifa-resultado',
+      'rifa-formato',
+      'rifa-fotos',
+      'rifa-video',
+      'vender-outrasrifas',
+      'outrasrifas-desempenho',
+    ]),
+  ],
+} satisfies Record<string, Tela[]>;
+
+// The areas together are the whole tree, each screen in one of them (the menu and the
+// raffles tab, which lead to the others, in each area under them).
+const todas = nomes(HOME);
+const nas_areas = new Set(Object.values(AREAS).flatMap(nomes));
+if (todas.length !== 33 || nas_areas.size !== todas.length || todas.some((n) => !nas_areas.has(n)))
+  throw new Error(`as áreas do percurso não cobrem as ${todas.length} telas: ${[...nas_areas].join(', ')}`);
+
+/** One test file's walk: signs in on a fresh scenario and walks the area from home. */
+export function percorrer_area(area: keyof typeof AREAS): void {
+  const telas: Tela[] = AREAS[area];
+  let amb: Ambiente;
+  let email = '';
+  beforeAll(async () => {
+    amb = await abrir_ambiente({ conteudo: true });
+    email = (await semear_cenario(amb, SENHA)).email;
   });
-});
+  afterAll(async () => {
+    await amb?.fechar();
+  });
+
+  describe(`every screen: ${area}`, () => {
+    it('is reached as a user reaches it and left to the screen below, by its back link and the hardware back', {
+      timeout: 600_000,
+    }, async () => {
+      const { pagina } = await amb.abrir_app();
+      const erros: string[] = [];
+      pagina.on('pageerror', (e) => erros.push(e.message));
+      await entrar_com(pagina, email, SENHA);
+      await na_tela(pagina, 'Resumo das vendas');
+      const visitadas: string[] = [];
+      await percorrer(pagina, telas, 'Resumo das vendas', visitadas);
+      expect(erros).toEqual([]);
+      expect(visitadas).toEqual(nomes(telas));
+    });
+  });
+}

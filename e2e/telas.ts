@@ -1,0 +1,60 @@
+// The screens that used to mislead, shared by their test files (telas*.test.ts): the
+// seeded scene each file signs in to and the steps between screens.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type Ambiente, abrir_ambiente } from './ambiente';
+import { semear_cenario } from './cenario';
+import { entrar_com } from './passos';
+
+export const SENHA = 'segredo1';
+
+export interface Cena {
+  amb: Ambiente;
+  demo: Awaited<ReturnType<typeof semear_cenario>>;
+}
+
+let cena: Cena | undefined;
+
+/** The file's server with the seeded scene, for its beforeAll. */
+export async function abrir_cena(): Promise<Cena> {
+  const amb = await abrir_ambiente({ conteudo: true });
+  cena = { amb, demo: await semear_cenario(amb, SENHA) };
+  return cena;
+}
+
+export const atual = (p: Page): Locator => p.locator('.view-main > .page-current');
+export const voltar = (p: Page) => atual(p).getByRole('link', { name: 'Voltar' }).first().click();
+
+export async function na_tela(p: Page, texto: string | RegExp): Promise<void> {
+  await atual(p).getByText(texto).first().waitFor({ state: 'visible' });
+  await expect.poll(async () => (await atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
+}
+
+/** Signs in on a fresh page (the scene's demo user by default) and waits for home. */
+export async function entrar(email?: string, senha = SENHA, toque = false) {
+  if (!cena) throw new Error('abrir_cena() antes de entrar');
+  const { pagina, contexto } = await cena.amb.abrir_app('/', { toque });
+  const erros: string[] = [];
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  await entrar_com(pagina, email ?? cena.demo.email, senha);
+  await na_tela(pagina, 'Resumo das vendas');
+  return { pagina, contexto, erros };
+}
+
+export async function abrir_rifas(p: Page): Promise<void> {
+  await p.locator('#barra-abas').getByText('Rifas', { exact: true }).click();
+  await na_tela(p, 'Minhas rifas');
+}
+
+/** The box that covers the whole screen above everything else, if any: the full-screen busy layer. */
+export function camada_sobre_a_tela(p: Page): Promise<boolean> {
+  return p.evaluate(() => {
+    const topo = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    for (let el = topo; el; el = el.parentElement) {
+      const r = el.getBoundingClientRect();
+      if (r.width >= innerWidth && r.height >= innerHeight && getComputedStyle(el).opacity === '1')
+        return el.parentElement?.id === 'app';
+    }
+    return false;
+  });
+}
