@@ -1,72 +1,67 @@
-// The route table: every screen path, its page and its hooks. The fallback comes last.
+// The route table: every screen path and where its screen comes from. Home
+// is in the first load; every other screen is a chunk of its own, fetched the
+// first time its route opens (the next likely ones while the app is idle).
+// The fallback comes last.
 import type { Router } from 'framework7/types';
-import { rota as ajuda } from './account/ajuda';
-import { rota as ajuda_chamados_ler } from './account/ajuda_chamados_ler';
-import { rota as ajuda_faq_ler } from './account/ajuda_faq_ler';
-import { rota as blog_post } from './account/blog_post';
-import { rota as bug } from './account/bug';
-import { rota as cadastro } from './account/cadastro';
-import { rota as chave } from './account/chave';
-import { rota as conta_bancaria } from './account/conta_bancaria';
-import { rota_politica, rota_termos, rota_versao } from './account/conteudo';
-import { rota as notificacoes } from './account/notificacoes';
-import { rota as resultados } from './account/resultados';
-import { rota as senha } from './account/senha';
-import { rota as solicitar_transferencia } from './account/solicitar_transferencia';
-import { rota as taxas } from './account/taxas';
-import { rota as transferencias } from './account/transferencias';
-import { rota as ver_notificacao } from './account/ver_notificacao';
 import pagina_404 from './pages/404.html?raw';
-import { rota as rifa_formato } from './raffles/rifa_formato';
-import { rota as rifa_fotos } from './raffles/rifa_fotos';
-import { rota as rifa_nova_pro } from './raffles/rifa_nova_pro';
-import { rota as rifa_resultado } from './raffles/rifa_resultado';
-import { rota as rifa_video } from './raffles/rifa_video';
-import { rota as rifas } from './raffles/rifas';
-import { rota as divulgador } from './sales/divulgador';
-import { rota as outrasrifas_desempenho } from './sales/outrasrifas_desempenho';
-import { rota as rifa_desempenho } from './sales/rifa_desempenho';
-import { rota as rifa_divulgadores } from './sales/rifa_divulgadores';
-import { rota as rifa_transacao_detalhes } from './sales/rifa_transacao_detalhes';
-import { rota as vender_outrasrifas } from './sales/vender_outrasrifas';
-import { rota as vender_rifa } from './sales/vender_rifa';
 import { rota as home } from './shell/home';
-import { rota as menu } from './shell/menu';
+import { precarregar, sob_demanda } from './shell/rotas_sob_demanda';
 
 export const routes: Router.RouteParameters[] = [
   home,
-  menu,
-  cadastro,
-  senha,
-  chave,
-  taxas,
-  conta_bancaria,
-  solicitar_transferencia,
-  transferencias,
-  ajuda,
-  ajuda_chamados_ler,
-  resultados,
-  rota_versao,
-  rota_termos,
-  rota_politica,
-  bug,
-  ajuda_faq_ler,
-  blog_post,
-  notificacoes,
-  ver_notificacao,
-  rifas,
-  rifa_divulgadores,
-  vender_rifa,
-  vender_outrasrifas,
-  rifa_transacao_detalhes,
-  rifa_desempenho,
-  outrasrifas_desempenho,
-  rifa_nova_pro,
-  rifa_fotos,
-  rifa_resultado,
-  rifa_formato,
-  divulgador,
-  rifa_video,
+  sob_demanda('/menu/', () => import('./shell/menu').then((m) => m.rota)),
+  sob_demanda('/cadastro/', () => import('./account/cadastro').then((m) => m.rota)),
+  sob_demanda('/senha/', () => import('./account/senha').then((m) => m.rota)),
+  sob_demanda('/chave/', () => import('./account/chave').then((m) => m.rota)),
+  sob_demanda('/taxas/', () => import('./account/taxas').then((m) => m.rota)),
+  sob_demanda('/conta-bancaria/', () => import('./account/conta_bancaria').then((m) => m.rota)),
+  sob_demanda('/solicitar-transferencia/', () =>
+    import('./account/solicitar_transferencia').then((m) => m.rota),
+  ),
+  sob_demanda('/transferencias/', () => import('./account/transferencias').then((m) => m.rota)),
+  sob_demanda('/ajuda/', () => import('./account/ajuda').then((m) => m.rota)),
+  sob_demanda('/ajuda-chamados-ler/', () => import('./account/ajuda_chamados_ler').then((m) => m.rota), [
+    'mensagens',
+    'swiper',
+    'fotos',
+  ]),
+  sob_demanda('/resultados/', () => import('./account/resultados').then((m) => m.rota), ['calendario']),
+  sob_demanda('/versao/', () => import('./account/conteudo').then((m) => m.rota_versao)),
+  sob_demanda('/termos/', () => import('./account/conteudo').then((m) => m.rota_termos)),
+  sob_demanda('/politica/', () => import('./account/conteudo').then((m) => m.rota_politica)),
+  sob_demanda('/bug/', () => import('./account/bug').then((m) => m.rota)),
+  sob_demanda('/ajuda-faq-ler/', () => import('./account/ajuda_faq_ler').then((m) => m.rota)),
+  sob_demanda('/blog-post/', () => import('./account/blog_post').then((m) => m.rota)),
+  sob_demanda('/notificacoes/', () => import('./account/notificacoes').then((m) => m.rota)),
+  sob_demanda('/ver-notificacao/', () => import('./account/ver_notificacao').then((m) => m.rota)),
+  sob_demanda('/rifas/', () => import('./raffles/rifas').then((m) => m.rota), ['folha']),
+  sob_demanda('/rifa-divulgadores/', () => import('./sales/rifa_divulgadores').then((m) => m.rota)),
+  sob_demanda('/vender-rifa/', () => import('./sales/vender_rifa').then((m) => m.rota), [
+    'autocomplete',
+    'busca',
+    'folha',
+  ]),
+  sob_demanda('/vender-outrasrifas/', () => import('./sales/vender_outrasrifas').then((m) => m.rota), [
+    'autocomplete',
+    'busca',
+    'folha',
+  ]),
+  sob_demanda('/rifa-transacao-detalhes/', () =>
+    import('./sales/rifa_transacao_detalhes').then((m) => m.rota),
+  ),
+  sob_demanda('/rifa-desempenho/', () => import('./sales/rifa_desempenho').then((m) => m.rota), ['popover']),
+  sob_demanda('/outrasrifas-desempenho/', () => import('./sales/outrasrifas_desempenho').then((m) => m.rota)),
+  sob_demanda('/rifa-nova-pro/', () => import('./raffles/rifa_nova_pro').then((m) => m.rota), ['calendario']),
+  sob_demanda('/rifa-fotos/', () => import('./raffles/rifa_fotos').then((m) => m.rota)),
+  sob_demanda('/rifa-resultado/', () => import('./raffles/rifa_resultado').then((m) => m.rota)),
+  sob_demanda('/rifa-formato/', () => import('./raffles/rifa_formato').then((m) => m.rota), ['calendario']),
+  sob_demanda('/divulgador/', () => import('./sales/divulgador').then((m) => m.rota)),
+  sob_demanda('/rifa-video/', () => import('./raffles/rifa_video').then((m) => m.rota)),
   // Every other path: /offline/, /meios/, /mensagem/?id=…, an unknown screen. Must stay last.
   { path: '(.*)', content: pagina_404 },
 ];
+
+/** The screens most often opened from home, fetched once the app is idle after its start. */
+export function precarregar_proximas(): void {
+  precarregar(['/rifas/', '/menu/', '/vender-rifa/', '/notificacoes/', '/rifa-nova-pro/']);
+}

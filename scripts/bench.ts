@@ -1,8 +1,9 @@
 // npm run bench: each figure of the project beside its baseline measured in
 // the same run, with the ratio and the goal. Absolute figures swing with the
 // machine's load; the ratios are what to read. Not part of npm test.
-import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,10 +11,10 @@ import type { Kysely } from 'kysely';
 import { abrir_banco } from '../server/db/banco.js';
 import type { Banco } from '../server/db/esquema.js';
 import { criar_usuario } from '../server/shell/contas.data.js';
-import { carga } from './bench/carga.js';
+import { carga, enviar, type Medida } from './bench/carga.js';
 import { mediana_inicio, medir_inicio } from './bench/inicio.js';
-import { medir_tabuleiro } from './bench/navegador.js';
-import { rifas, type Vendedor, vendedor, vender_bilhetes } from './bench/semente.js';
+import { medir_primeira_tela, medir_tabuleiro, type PrimeiraCentena } from './bench/navegador.js';
+import { rifas, type Vendedor, vendedor, vender_bilhetes, vender_mistura } from './bench/semente.js';
 import { commits_crus, vender_em_carga } from './bench/vendas.js';
 import { garantir_build } from './construcao.js';
 import { construir_servidor, ENTRADA_SERVIDOR } from './construir_servidor.js';
@@ -74,17 +75,30 @@ function tamanhos_gzip(extensao: string): number {
   return total / 1024;
 }
 
-function pacote(): void {
-  const js = tamanhos_gzip('.js');
+/** What the server sends of these files to a browser taking brotli: the build's .br copy, else the file. */
+function tamanhos_brotli(extensao: string): number {
+  let total = 0;
+  for (const nome of readdirSync('dist/assets')) {
+    if (!nome.endsWith(extensao)) continue;
+    const br = join('dist/assets', `${nome}.br`);
+    total += existsSync(br) ? statSync(br).size : statSync(join('dist/assets', nome)).size;
+  }
+  return total / 1024;
+}
+
+async function pacote(url: string): Promise<void> {
+  const js = tamanhos_brotli('.js');
   const css = tamanhos_gzip('.css');
+  const primeira = await medir_primeira_tela(url);
   anotar({
-    medida: 'JS do app (gzip)',
-    valor: `${js.toFixed(1)} KB`,
-    base: 'meta 160 KB',
-    razao: js / 160,
-    meta: '≤ 160 KB',
-    ok: js <= 160,
+    medida: 'JS da primeira tela na rede (brotli), até o popup de entrada',
+    valor: `${primeira.kb.toFixed(1)} KB em ${primeira.arquivos} arquivos`,
+    base: `${js.toFixed(1)} KB de todo o JS do app (brotli)`,
+    razao: primeira.kb / js,
+    meta: '≤ 120 KB',
+    ok: primeira.kb <= 120,
   });
+  nota(`JS do app inteiro: ${tamanhos_gzip('.js').toFixed(1)} KB em gzip, em todos os pedaços`);
   anotar({
     medida: 'CSS do app (gzip)',
     valor: `${css.toFixed(1)} KB`,
@@ -119,10 +133,11 @@ async function inicio(): Promise<void> {
   });
 }
 
-async function home(porta: number, v: Vendedor): Promise<void> {
+async function home(porta: number, v: Vendedor): Promise<Medida> {
   const pedido = (caminho: string) => () => ({ caminho, corpo: '', autorizacao: v.autorizacao });
   const constante = await carga(porta, 32, DURACAO_MS, pedido('/v2/bench/constante'));
   const resposta = await carga(porta, 32, DURACAO_MS, pedido('/v2/home'));
+  home_sqlite = resposta;
   anotar({
     medida: 'home com 10.000 bilhetes vendidos',
     valor: `${resposta.por_segundo.toFixed(0)}/s (p99 ${resposta.p99_ms.toFixed(0)} ms)`,
@@ -131,6 +146,135 @@ async function home(porta: number, v: Vendedor): Promise<void> {
     meta: '≥ 0,3',
     ok: resposta.por_segundo >= 0.3 * constante.por_segundo && resposta.falhas === 0,
   });
+  return resposta;
+}
+
+let home_sqlite: Medida | undefined;
+
+/**
+ * The same home data on a throw-away PostgreSQL cluster, and the home answer
+ * there beside the one on SQLite. Skipped without Debian's postgresql.
+ */
+async function home_postgres(): Promise<void> {
+  const script = new URL('./postgres_descartavel.sh', import.meta.url).pathname;
+  // Readable by the cluster's own user when the bench runs as root.
+  const fora = mkdtempSync(join(tmpdir(), 'ganvo-bench-pg-'));
+  chmodSync(fora, 0o755);
+  const cluster = join(fora, 'cluster');
+  let url: string;
+  try {
+    url = execFileSync(script, ['iniciar', cluster], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+  } catch (e) {
+    nota(`home no PostgreSQL não medida: ${(e as Error).message.split('\n')[0]}`);
+    return;
+  }
+  try {
+    const db = await abrir_banco(url);
+    let dono: Vendedor;
+    try {
+      dono = await semear_home(db);
+    } finally {
+      await db.destroy();
+    }
+    const { filho, porta } = await servidor({ GANVO_DB: url });
+    try {
+      const pg = await carga(porta, 32, DURACAO_MS, () => ({
+        caminho: '/v2/home',
+        corpo: '',
+        autorizacao: dono.autorizacao,
+      }));
+      const sqlite = home_sqlite;
+      if (!sqlite) throw new Error('a home no SQLite não foi medida');
+      anotar({
+        medida: 'home no PostgreSQL, com 10.000 bilhetes vendidos',
+        valor: `${pg.por_segundo.toFixed(0)}/s (p99 ${pg.p99_ms.toFixed(0)} ms)`,
+        base: `${sqlite.por_segundo.toFixed(0)}/s da mesma home no SQLite`,
+        razao: pg.por_segundo / sqlite.por_segundo,
+        meta: '≥ 0,8',
+        ok: pg.por_segundo >= 0.8 * sqlite.por_segundo && pg.falhas === 0,
+      });
+    } finally {
+      await parar(filho);
+    }
+  } finally {
+    execFileSync(script, ['parar', cluster]);
+    rmSync(fora, { recursive: true, force: true });
+  }
+}
+
+/** The home's owner: ten raffles of 1000 tickets, all sold. */
+async function semear_home(db: Kysely<Banco>): Promise<Vendedor> {
+  const dono = await vendedor(db);
+  for (const id_rifa of await rifas(db, dono.id_usuario, 10)) {
+    await vender_bilhetes(db, id_rifa, 1000, (n) => ({
+      nome: `Comprador ${n % 100}`,
+      celular: '11987654321',
+    }));
+  }
+  return dono;
+}
+
+/**
+ * The public page of a 1000-ticket raffle as a buyer's phone gets it
+ * (brotli), beside the constant JSON answer of the same server; and a
+ * refresh that holds the page's ETag.
+ */
+async function pagina_publica(porta: number, codigo: string, v: Vendedor): Promise<void> {
+  const agente = new Agent({ keepAlive: true });
+  const cabecalhos = { 'accept-encoding': 'br, gzip' };
+  const caminho = `/r/${codigo}`;
+  const uma = await enviar(agente, porta, { caminho, corpo: '', autorizacao: '', metodo: 'GET', cabecalhos });
+  const crua = await enviar(agente, porta, { caminho, corpo: '', autorizacao: '', metodo: 'GET' });
+  agente.destroy();
+  const kb = uma.bytes / 1024;
+  anotar({
+    medida: 'página pública de uma rifa de 1000 bilhetes, na rede',
+    valor: `${kb.toFixed(1)} KB`,
+    base: `${(crua.bytes / 1024).toFixed(1)} KB sem compressão`,
+    razao: uma.bytes / crua.bytes,
+    meta: '≤ 12 KB',
+    ok: kb <= 12,
+  });
+  const constante = await carga(porta, 32, DURACAO_MS, () => ({
+    caminho: '/v2/bench/constante',
+    corpo: '',
+    autorizacao: v.autorizacao,
+  }));
+  const pagina = await carga(porta, 32, DURACAO_MS, () => ({
+    caminho,
+    corpo: '',
+    autorizacao: '',
+    metodo: 'GET',
+    cabecalhos,
+  }));
+  anotar({
+    medida: 'página pública de 1000 bilhetes (brotli)',
+    valor: `${pagina.por_segundo.toFixed(0)}/s (p99 ${pagina.p99_ms.toFixed(0)} ms)`,
+    base: `${constante.por_segundo.toFixed(0)}/s do JSON constante`,
+    razao: pagina.por_segundo / constante.por_segundo,
+    meta: '≥ 0,5',
+    ok: pagina.por_segundo >= 0.5 * constante.por_segundo && pagina.falhas === 0,
+  });
+  const etag = String(uma.cabecalhos.etag ?? '');
+  const refresco = await carga(
+    porta,
+    32,
+    DURACAO_MS,
+    () => ({
+      caminho,
+      corpo: '',
+      autorizacao: '',
+      metodo: 'GET',
+      cabecalhos: { ...cabecalhos, 'if-none-match': etag },
+    }),
+    (status) => status === 304,
+  );
+  nota(
+    `página pública recarregada com o ETag: ${refresco.por_segundo.toFixed(0)}/s de respostas 304 (${refresco.falhas} falhas)`,
+  );
 }
 
 async function sugestoes_ms(porta: number, v: Vendedor): Promise<number> {
@@ -175,24 +319,29 @@ async function tabuleiro(
   url: string,
   conta: { celular: string; senha: string },
   id_rifa: number,
-  livres: string[],
+  centena: PrimeiraCentena,
 ): Promise<void> {
-  const t = await medir_tabuleiro(url, conta, id_rifa, 30, livres);
-  nota(
-    `toque, só o tratador e o layout: ${t.toque_sincrono_ms.toFixed(2)} ms; troca crua: ${t.toque_cru_sincrono_ms.toFixed(2)} ms (o relógio da página anda de 0,1 ms)`,
-  );
+  const t = await medir_tabuleiro(url, conta, id_rifa, centena);
   anotar({
-    medida: 'toque de seleção no tabuleiro de 1000 (CPU 4×), até o quadro pintado',
+    medida: 'toque de seleção no tabuleiro de 1000 (CPU 4×), do toque ao quadro seguinte à troca',
     valor: `${t.toque_ms.toFixed(2)} ms`,
-    base: `${t.toque_cru_ms.toFixed(2)} ms de uma troca de classe crua na mesma página`,
+    base: `${t.toque_cru_ms.toFixed(2)} ms de um toque que só troca a classe, na mesma página`,
     razao: t.toque_ms / t.toque_cru_ms,
-    meta: '≤ 3×',
-    ok: t.toque_ms <= 3 * t.toque_cru_ms,
+    meta: '≤ 2×',
+    ok: t.toque_ms <= 2 * t.toque_cru_ms,
   });
   anotar({
-    medida: 'abertura do tabuleiro de 1000 (CPU 4×), do pedido de abertura às células',
-    valor: `${t.abertura_ms.toFixed(1)} ms (${t.navegacao_ms.toFixed(1)} ms desde a navegação, com a página do Framework7)`,
-    base: `${t.abertura_crua_ms.toFixed(1)} ms das duas respostas em paralelo e as células cruas`,
+    medida: 'primeira abertura do tabuleiro de 1000 (CPU 4×), do pedido de abertura às células',
+    valor: `${t.primeira_abertura_ms.toFixed(1)} ms (${t.primeira_navegacao_ms.toFixed(1)} ms desde a navegação, com o código da tela e a página do Framework7)`,
+    base: `${t.primeira_abertura_crua_ms.toFixed(1)} ms da resposta de abertura e as células cruas`,
+    razao: t.primeira_abertura_ms / t.primeira_abertura_crua_ms,
+    meta: '≤ 1,5×',
+    ok: t.primeira_abertura_ms <= 1.5 * t.primeira_abertura_crua_ms,
+  });
+  anotar({
+    medida: 'aberturas seguintes do tabuleiro de 1000 (CPU 4×), mediana',
+    valor: `${t.abertura_ms.toFixed(1)} ms (${t.navegacao_ms.toFixed(1)} ms desde a navegação)`,
+    base: `${t.abertura_crua_ms.toFixed(1)} ms da resposta de abertura e as células cruas`,
     razao: t.abertura_ms / t.abertura_crua_ms,
     meta: '≤ 1,5×',
     ok: t.abertura_ms <= 1.5 * t.abertura_crua_ms,
@@ -207,10 +356,10 @@ async function vendas(porta: number, vendedores: { v: Vendedor; rifas: number[] 
   anotar({
     medida: 'vendas/s de 32 vendedores',
     valor: `${de_32.por_segundo.toFixed(0)}/s (p99 ${de_32.p99_ms.toFixed(0)} ms, ${de_32.falhas} falhas)`,
-    base: `${cru.toFixed(0)} commits crus de uma linha/s`,
+    base: `${cru.toFixed(0)} commits crus de uma linha/s, com os pragmas do servidor`,
     razao: de_32.por_segundo / cru,
-    meta: '≥ 3000/s (3× os ~1000/s de antes)',
-    ok: de_32.por_segundo >= 3000 && de_32.falhas === 0,
+    meta: '≥ 1,0',
+    ok: de_32.por_segundo >= cru && de_32.falhas === 0,
   });
 }
 
@@ -222,18 +371,11 @@ async function principal(): Promise<void> {
   console.log('Construindo o app e o servidor...');
   await garantir_build();
   await construir_servidor();
-  if (rodar('pacote')) pacote();
 
   const db = await abrir_banco(caminho_banco);
   try {
     console.log('Preparando os dados...');
-    const dono_home = await vendedor(db);
-    for (const id_rifa of await rifas(db, dono_home.id_usuario, 10)) {
-      await vender_bilhetes(db, id_rifa, 1000, (n) => ({
-        nome: `Comprador ${n % 100}`,
-        celular: '11987654321',
-      }));
-    }
+    const dono_home = await semear_home(db);
     const dono_sugestoes = await vendedor(db);
     const [rifa_sugestoes] = await rifas(db, dono_sugestoes.id_usuario, 1);
     await vender_bilhetes(db, rifa_sugestoes!, 200, (n) => ({
@@ -254,22 +396,27 @@ async function principal(): Promise<void> {
       senha: conta.senha,
     });
     const [rifa_navegador] = await rifas(db, id_navegador, 1);
-    await vender_bilhetes(db, rifa_navegador!, 30, () => ({ nome: 'Caio', celular: '11987654321' }));
+    const centena = await vender_mistura(db, rifa_navegador!, 1000);
+    const { codigo_link } = await db
+      .selectFrom('rifa')
+      .select('codigo_link')
+      .where('id', '=', rifa_navegador!)
+      .executeTakeFirstOrThrow();
 
     if (rodar('inicio')) await inicio();
 
     const { filho, porta } = await servidor({ BENCH_AUTH: dono_home.autorizacao, BENCH_APP: 'dist' });
     try {
-      if (rodar('home')) await home(porta, dono_home);
+      if (rodar('pacote')) await pacote(`http://127.0.0.1:${porta}/`);
+      if (rodar('home') || rodar('postgres')) await home(porta, dono_home);
+      if (rodar('pagina')) await pagina_publica(porta, codigo_link, dono_home);
       if (rodar('sugestoes')) await sugestoes(porta, db, dono_sugestoes);
       if (rodar('vendas')) await vendas(porta, vendedores);
-      if (rodar('tabuleiro')) {
-        const livres = Array.from({ length: 40 }, (_, i) => String(40 + i).padStart(3, '0'));
-        await tabuleiro(`http://127.0.0.1:${porta}/`, conta, rifa_navegador!, livres);
-      }
+      if (rodar('tabuleiro')) await tabuleiro(`http://127.0.0.1:${porta}/`, conta, rifa_navegador!, centena);
     } finally {
       await parar(filho);
     }
+    if (rodar('postgres')) await home_postgres();
   } finally {
     await db.destroy();
     rmSync(pasta, { recursive: true, force: true });

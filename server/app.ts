@@ -139,6 +139,8 @@ interface OpcoesComuns extends Partial<ConfiguracaoApp> {
   segredo_webhook?: string;
   /** Requests per minute from one address to the public raffle pages (views and their files), per process. */
   limite_pagina_publica?: number;
+  /** How often the public pages' counted views are written; 5 s by default. */
+  intervalo_visualizacoes_ms?: number;
   /** Purchases per minute from one address on the public raffle pages, across every process. */
   limite_compras_pagina_publica?: number;
 }
@@ -372,6 +374,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
         midia,
         url_publica: configuracao.url_api,
         limite_por_minuto: opcoes.limite_pagina_publica,
+        intervalo_visualizacoes_ms: opcoes.intervalo_visualizacoes_ms,
         compras_por_minuto: opcoes.limite_compras_pagina_publica,
       }),
     );

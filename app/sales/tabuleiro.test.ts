@@ -31,7 +31,6 @@ import {
   bilhetedisponivel,
   campo_tabuleiro,
   celula_tabuleiro,
-  esquecer_tamanhos,
   fechar_tabuleiro,
   filtrar_bilhetes,
   liberar_bilhetes,
@@ -153,8 +152,6 @@ function classe(n: string) {
 }
 
 beforeEach(() => {
-  // Each test's raffle 42 is a raffle of its own.
-  esquecer_tamanhos();
   pedidos = [];
   respostas = {};
   falso.alertas = [];
@@ -185,7 +182,13 @@ describe('building the board', () => {
       expect(pagina.querySelectorAll('.lista-bilhetes')).toHaveLength(1);
       expect(pagina.querySelector('.abas-bilhetes')).toBeNull();
       expect(pedidos.map((p) => [p.caminho, p.corpo])).toEqual([
-        ['/v2/rifas/formato', [['id', '42']]],
+        [
+          '/v2/rifas/formato',
+          [
+            ['id', '42'],
+            ['estados', '1'],
+          ],
+        ],
         ['/v2/rifas/bilhetes', [['id', '42']]],
       ]);
       expect(pagina.querySelector('.titulo-tabuleiro')?.textContent).toBe('Rifa <b>da</b> "Ana"');
@@ -247,59 +250,56 @@ describe('building the board', () => {
   });
 
   it.each([
-    [100, [['id', '42']]],
-    [
-      1000,
-      [
-        ['id', '42'],
-        ['range_query', '000 A 099'],
-      ],
-    ],
+    [100, '05'],
+    [1000, '005'],
   ])(
-    '%i tickets opened again: the first states are asked beside the opening request, once',
-    async (n, corpo) => {
-      await abrir(n, { bilhetes: [estados({ [n > 100 ? '005' : '05']: registro('Pago') })] });
-      fechar_tabuleiro(pagina);
-      pedidos = [];
-      respostas['/v2/rifas/formato'] = [formato(n)];
+    '%i tickets: the first states come with the opening answer, and nothing more is asked',
+    async (n, numero) => {
+      respostas['/v2/rifas/formato'] = [{ ...formato(n), estados: estados({ [numero]: registro('Pago') }) }];
       document.body.innerHTML = modelo_rifa;
       pagina = document.querySelector<HTMLElement>('.page') as HTMLElement;
       abrir_tabuleiro(pagina, 'proprio', '42');
-      // Both asked before the opening answer has come back.
-      expect(pedidos.map((p) => p.caminho)).toEqual(['/v2/rifas/formato', '/v2/rifas/bilhetes']);
       await esperar();
       expect(pedidos).toEqual([
-        { caminho: '/v2/rifas/formato', corpo: [['id', '42']] },
-        { caminho: '/v2/rifas/bilhetes', corpo },
+        {
+          caminho: '/v2/rifas/formato',
+          corpo: [
+            ['id', '42'],
+            ['estados', '1'],
+          ],
+        },
       ]);
-      expect(classe(n > 100 ? '005' : '05')).toBe('pago');
+      expect(classe(numero)).toBe('pago');
       expect(numeros()).toHaveLength(100);
+      expect(falso.preloaders.at(-1)).toBe('hide');
     },
   );
 
-  it('a raffle whose count changed since the last opening still gets the right states', async () => {
-    await abrir(100);
-    fechar_tabuleiro(pagina);
-    pedidos = [];
-    // Asked as a board of 100 (all tickets); it is now a board of 200.
-    respostas['/v2/rifas/formato'] = [formato(200)];
-    respostas['/v2/rifas/bilhetes'] = [
-      estados({ '150': registro('Pago') }),
-      estados({ '007': registro('Reservado') }),
+  it('a later tab is asked when shown, the first one only once', async () => {
+    respostas['/v2/rifas/formato'] = [
+      { ...formato(200), estados: estados({ '007': registro('Reservado') }) },
     ];
+    respostas['/v2/rifas/bilhetes'] = [estados({ '150': registro('Pago') }), estados({})];
     document.body.innerHTML = modelo_rifa;
     pagina = document.querySelector<HTMLElement>('.page') as HTMLElement;
     abrir_tabuleiro(pagina, 'proprio', '42');
     await esperar();
-    expect(pedidos.at(-1)).toEqual({
-      caminho: '/v2/rifas/bilhetes',
-      corpo: [
+    expect(classe('007')).toBe('reservado');
+    tocar(pagina.querySelector('.tab-link[data-centena="1"]'));
+    await esperar();
+    expect(classe('150')).toBe('pago');
+    tocar(pagina.querySelector('.tab-link[data-centena="0"]'));
+    await esperar();
+    expect(pedidos.slice(1).map((p) => p.corpo)).toEqual([
+      [
+        ['id', '42'],
+        ['range_query', '100 A 199'],
+      ],
+      [
         ['id', '42'],
         ['range_query', '000 A 099'],
       ],
-    });
-    expect(numeros()).toHaveLength(100);
-    expect(classe('007')).toBe('reservado');
+    ]);
   });
 
   it('showing a tab again asks its states again and builds no second cell', async () => {
@@ -350,7 +350,10 @@ describe('building the board', () => {
     await abrir(50, { tipo: 'promovido' });
     expect(campo_tabuleiro('id_divulgador')).toBe('7');
     expect(pedidos.map((p) => p.caminho)).toEqual(['/v2/outrasrifas/formato', '/v2/outrasrifas/bilhetes']);
-    expect(pedidos[0]?.corpo).toEqual([['id', '42']]);
+    expect(pedidos[0]?.corpo).toEqual([
+      ['id', '42'],
+      ['estados', '1'],
+    ]);
   });
 });
 

@@ -4,7 +4,6 @@
 // cancelling change the cells in place through the functions exported here.
 import type { Searchbar } from 'framework7/types';
 import modelo from '../pages/tabuleiro.html?raw';
-import { rede } from '../platform/ponte';
 import { type RespostaApi, requisicao_api, voltar_para } from '../shell/api';
 import { app } from '../shell/app';
 import { offline } from '../shell/conexao';
@@ -140,7 +139,7 @@ interface Tabuleiro {
   geracao_botao: number;
   ao_tocar_pagina: (ev: Event) => void;
   ao_tocar_celula_antes: (ev: Event) => void;
-  /** The first states, asked together with the opening request when the raffle's size is known already. */
+  /** The first tab's states, come with the opening answer: the first load takes them instead of asking. */
   antecipado?: { chave: string; resposta: Promise<RespostaApi | undefined> };
   botao?: HTMLElement | null;
 }
@@ -869,7 +868,13 @@ export function ao_abrir(pagina: HTMLElement, id: string, r: RespostaApi): void 
   escrever(pagina, 'situacao_rifa', texto(r, 'situacao'));
   const n = Number.parseInt(texto(r, 'numero_bilhetes'), 10);
   const numero_bilhetes = Number.isNaN(n) ? 0 : n;
-  tamanhos.set(`${t.tipo}:${id}`, numero_bilhetes);
+  if (typeof r.estados === 'object' && r.estados !== null) {
+    const [caminho, corpo] = pedido_inicial(t.tipo, id, numero_bilhetes);
+    t.antecipado = {
+      chave: chave_do_pedido(caminho, corpo),
+      resposta: Promise.resolve(r.estados as RespostaApi),
+    };
+  }
   montar_tabuleiro(pagina, numero_bilhetes);
   sombra_ao_rolar(pagina, pagina.querySelector<HTMLElement>(t.com_abas ? '.abas-bilhetes' : '.navbar'));
   if (t.com_abas) {
@@ -892,24 +897,18 @@ export function abrir_tabuleiro(
   if (tipo === 'promovido') escrever(pagina, 'id_divulgador', id_divulgador);
   void requisicao_api({
     caminho: tipo === 'promovido' ? '/v2/outrasrifas/formato' : '/v2/rifas/formato',
-    corpo: [['id', id]],
+    // The first tab's states come with the answer: the board draws after one round trip.
+    corpo: [
+      ['id', id],
+      ['estados', '1'],
+    ],
     indicador: { tipo: 'tela' },
     familia: { tipo: 'erro_voltar', tela: '/rifas/' },
     ao_responder: (r) => ao_abrir(pagina, id, r),
   });
-  antecipar_estados(pagina, tipo, id);
 }
 
-// A raffle's ticket count as the last opening of its board read it, so the
-// next opening asks the first states beside the opening request instead of
-// after it. A count changed since only wastes that one answer.
-const tamanhos = new Map<string, number>();
-
-/** Forgets every remembered ticket count (a new session, or a test that reuses raffle ids). */
-export function esquecer_tamanhos(): void {
-  tamanhos.clear();
-}
-
+/** The first tab's load, as the opening answer's states stand in for it. */
 function pedido_inicial(
   tipo: TipoTabuleiro,
   id: string,
@@ -924,26 +923,6 @@ function pedido_inicial(
       ['range_query', rotulos_abas(numero_bilhetes)[0] ?? ''],
     ],
   ];
-}
-
-function antecipar_estados(pagina: HTMLElement, tipo: TipoTabuleiro, id: string): void {
-  const t = tabuleiros.get(pagina);
-  const n = tamanhos.get(`${tipo}:${id}`);
-  if (!t || n === undefined || !rede.conectado()) return;
-  const [caminho, corpo] = pedido_inicial(tipo, id, n);
-  let resposta: RespostaApi | undefined;
-  t.antecipado = {
-    chave: chave_do_pedido(caminho, corpo),
-    resposta: requisicao_api({
-      caminho,
-      corpo,
-      indicador: { tipo: 'tela' },
-      familia: { tipo: 'erro_alerta', so_404: true },
-      ao_responder: (r) => {
-        resposta = r;
-      },
-    }).then(() => resposta),
-  };
 }
 
 /** What opening created goes with the page. */

@@ -1,4 +1,5 @@
 // The home screen: the summary loader and the route's hooks.
+import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import modelo from '../pages/home.html?raw';
 import { rede } from '../platform/ponte';
@@ -15,6 +16,7 @@ import {
 } from './armazenamento';
 import { show_post } from './atalhos';
 import { toast_sem_internet } from './dialogos';
+import { instalar_componentes } from './framework7';
 import { ICONES } from './icones';
 import { html, type Marcacao, por_html } from './marcacao';
 import { preloader } from './preloader';
@@ -69,9 +71,7 @@ function desenhar_posts(r: RespostaApi): void {
   // Fewer posts than announced: nothing is drawn.
   if (lidos.length < total) return;
   por_html(trilho, html`${lidos.reverse()}`);
-  const anterior = (carrossel as HTMLElement & { swiper?: { destroy: () => void } }).swiper;
-  anterior?.destroy();
-  app.swiper.create(carrossel, {
+  criar_carrossel(carrossel, {
     initialSlide: 0,
     freeMode: true,
     loop: true,
@@ -79,6 +79,19 @@ function desenhar_posts(r: RespostaApi): void {
     slidesPerView: 'auto',
     spaceBetween: 10,
   });
+}
+
+/** A carousel on the element, once the slider component is in (fetched with the first one, after the sign-in popup). */
+function criar_carrossel(el: HTMLElement, params: Parameters<Framework7['swiper']['create']>[1]): void {
+  void instalar_componentes(app, ['swiper']).then(
+    () => {
+      if (!el.isConnected) return;
+      // A redrawn carousel replaces the one made for the earlier answer.
+      (el as HTMLElement & { swiper?: { destroy: () => void } }).swiper?.destroy();
+      app.swiper.create(el, params);
+    },
+    () => undefined,
+  );
 }
 
 /** Loads the home answer and applies it; "ptr" when a pull started it. */
@@ -139,9 +152,9 @@ export const rota: Router.RouteParameters = {
         if (slide?.dataset.idPost) show_post(slide.dataset.idPost);
       });
       const resumo = page.el.querySelector<HTMLElement>('.carrossel-resumo');
-      if (resumo) app.swiper.create(resumo, { slidesPerView: 2.2, spaceBetween: 10 });
+      if (resumo) criar_carrossel(resumo, { slidesPerView: 2.2, spaceBetween: 10 });
       const destaques = page.el.querySelector<HTMLElement>('.carrossel-destaques');
-      if (destaques) app.swiper.create(destaques, { pagination: { el: '.swiper-pagination' } });
+      if (destaques) criar_carrossel(destaques, { pagination: { el: '.swiper-pagination' } });
       // The framework makes the page's one pull-to-refresh itself once the page is initialised; a
       // second one made here would answer each pull too and turn its spinner on again after an
       // immediate end (no connection), leaving it spinning and deaf to later pulls.

@@ -1,11 +1,14 @@
 // A small HTTP load generator: N clients on keep-alive connections, each
 // sending its next request as soon as the last one is answered.
-import { Agent, request } from 'node:http';
+import { Agent, type IncomingHttpHeaders, request } from 'node:http';
 
 export interface Pedido {
   caminho: string;
   corpo: string;
   autorizacao: string;
+  /** POST by default; a GET sends no body. */
+  metodo?: 'GET' | 'POST';
+  cabecalhos?: Record<string, string>;
 }
 
 export interface Medida {
@@ -16,32 +19,48 @@ export interface Medida {
   falhas: number;
 }
 
-function enviar(agente: Agent, porta: number, p: Pedido): Promise<{ status: number; corpo: string }> {
+export function enviar(
+  agente: Agent,
+  porta: number,
+  p: Pedido,
+): Promise<{ status: number; corpo: string; bytes: number; cabecalhos: IncomingHttpHeaders }> {
+  const get = p.metodo === 'GET';
   return new Promise((resolver, rejeitar) => {
     const req = request(
       {
         host: '127.0.0.1',
         port: porta,
-        method: 'POST',
+        method: get ? 'GET' : 'POST',
         path: p.caminho,
         agent: agente,
         headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(p.corpo),
-          authorization: p.autorizacao,
+          ...(get
+            ? {}
+            : {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(p.corpo),
+              }),
+          ...(p.autorizacao ? { authorization: p.autorizacao } : {}),
+          ...p.cabecalhos,
         },
       },
       (res) => {
         const partes: Buffer[] = [];
         res.on('data', (b: Buffer) => partes.push(b));
-        res.on('end', () =>
-          resolver({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes).toString() }),
-        );
+        res.on('end', () => {
+          const b = Buffer.concat(partes);
+          resolver({
+            status: res.statusCode ?? 0,
+            corpo: b.toString(),
+            bytes: b.length,
+            cabecalhos: res.headers,
+          });
+        });
         res.on('error', rejeitar);
       },
     );
     req.on('error', rejeitar);
-    req.end(p.corpo);
+    req.end(get ? undefined : p.corpo);
   });
 }
 

@@ -58,3 +58,42 @@ export async function vender_bilhetes(
     for (let i = 0; i < linhas.length; i += 100) await inserir_bilhetes(trx, linhas.slice(i, i + 100));
   });
 }
+
+/**
+ * A board as sales leave it: a third of the tickets sold and a tenth
+ * reserved, spread over every hundred. Answers what the first hundred holds.
+ */
+export async function vender_mistura(
+  db: Kysely<Banco>,
+  id_rifa: number,
+  numero_bilhetes: number,
+): Promise<{ pagos: number; reservados: number; livres: string[] }> {
+  const linhas: NovoBilhete[] = [];
+  const primeira = { pagos: 0, reservados: 0, livres: [] as string[] };
+  for (let numero = 0; numero < numero_bilhetes; numero++) {
+    // A fixed scramble of the numbers: 10 of each 30 sold, 3 reserved.
+    const h = (numero * 7 + 13) % 30;
+    const situacao = h < 10 ? 'Pago' : h < 13 ? 'Reservado' : undefined;
+    if (numero < 100) {
+      if (situacao === 'Pago') primeira.pagos += 1;
+      else if (situacao === 'Reservado') primeira.reservados += 1;
+      else primeira.livres.push(String(numero).padStart(numero_bilhetes > 100 ? 3 : 2, '0'));
+    }
+    if (!situacao) continue;
+    linhas.push({
+      id_rifa,
+      numero,
+      situacao,
+      canal: 'presencial',
+      id_divulgador: null,
+      nome: `Comprador ${numero % 50}`,
+      celular: '11987654321',
+      data_hora_compra: situacao === 'Pago' ? '2030-01-05 12:00:00' : null,
+      data_hora_reserva: situacao === 'Reservado' ? '2030-01-05 12:00:00' : null,
+    });
+  }
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < linhas.length; i += 100) await inserir_bilhetes(trx, linhas.slice(i, i + 100));
+  });
+  return primeira;
+}

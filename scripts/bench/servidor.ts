@@ -4,7 +4,12 @@
 import { criar_app } from '../../server/app.js';
 
 const caminho_banco = process.env.GANVO_DB ?? '';
-const app = await criar_app({ caminho_banco, pasta_app: process.env.BENCH_APP || undefined });
+const app = await criar_app({
+  caminho_banco,
+  pasta_app: process.env.BENCH_APP || undefined,
+  // The load comes from one address: the public pages' limit per address would answer it with 429s.
+  limite_pagina_publica: 1_000_000_000,
+});
 // An object, so it is written out per request like every answer of the API.
 let constante: unknown = {};
 app.post('/v2/bench/constante', async () => constante);

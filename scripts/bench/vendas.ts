@@ -4,15 +4,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { PRAGMAS_SQLITE } from '../../server/db/sqlite.js';
 import { carga, type Medida } from './carga.js';
 import type { Vendedor } from './semente.js';
 
-/** Single-row commits per second on a fresh file, WAL and foreign keys on as the server opens its file. */
+/** Single-row commits per second on a fresh file, with the pragmas the server opens its file with. */
 export function commits_crus(duracao_ms: number): number {
   const pasta = mkdtempSync(join(tmpdir(), 'ganvo-bench-cru-'));
   const db = new Database(join(pasta, 'cru.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  for (const p of PRAGMAS_SQLITE) db.pragma(p);
   db.exec(
     'create table bilhete (id integer primary key autoincrement, id_rifa integer not null, numero integer not null, nome text not null, celular text not null)',
   );

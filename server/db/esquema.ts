@@ -213,6 +213,8 @@ export interface RifaTabela {
   criado_em: Generated<string>;
   /** When its pending money moved to the balances; null before. */
   liberada_em: Generated<string | null>;
+  /** Raised in the transaction of every change to its tickets, state, texts or photos. */
+  versao: Generated<number>;
 }
 
 export type SituacaoBilhete = 'Pago' | 'Reservado' | 'Sorteado';

@@ -26,6 +26,7 @@ import { m0060_conversao_video } from './migracao_0060_conversao_video.js';
 import { m0073_caixa_saida_envio } from './migracao_0073_caixa_saida_envio.js';
 import { m0074_devolvidos } from './migracao_0074_devolvidos.js';
 import { m0075_chave_dispositivo } from './migracao_0075_chave_dispositivo.js';
+import { m0078_versao_rifa } from './migracao_0078_versao_rifa.js';
 
 export const migracoes: Readonly<Record<string, Migration>> = {
   '0001_contas': m0001_contas,
@@ -53,4 +54,5 @@ export const migracoes: Readonly<Record<string, Migration>> = {
   '0073_caixa_saida_envio': m0073_caixa_saida_envio,
   '0074_devolvidos': m0074_devolvidos,
   '0075_chave_dispositivo': m0075_chave_dispositivo,
+  '0078_versao_rifa': m0078_versao_rifa,
 };

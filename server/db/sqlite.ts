@@ -6,16 +6,21 @@ import type { Banco } from './esquema.js';
 import { e_violacao_de_unicidade_pg } from './origem_banco.js';
 import { guardar_sentencas } from './sentencas.js';
 
+/** How the server opens its file (the bench's raw commits use the same). */
+export const PRAGMAS_SQLITE: readonly string[] = [
+  // WAL lets the seed script or a second handle read while the server writes.
+  'journal_mode = WAL',
+  // FULL, not the NORMAL that WAL would otherwise run with: every answered
+  // sale, payment or transfer is on disk before the answer leaves, so a
+  // power cut cannot roll it back. Costs one sync per commit.
+  'synchronous = FULL',
+  'foreign_keys = ON',
+];
+
 export function abrir_sqlite(caminho: string): Kysely<Banco> {
   const sqlite = new Database(caminho);
   try {
-    // WAL lets the seed script or a second handle read while the server writes.
-    sqlite.pragma('journal_mode = WAL');
-    // FULL, not the NORMAL that WAL would otherwise run with: every answered
-    // sale, payment or transfer is on disk before the answer leaves, so a
-    // power cut cannot roll it back. Costs one sync per commit.
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
+    for (const p of PRAGMAS_SQLITE) sqlite.pragma(p);
   } catch (e) {
     sqlite.close();
     throw e;

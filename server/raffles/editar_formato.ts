@@ -15,6 +15,7 @@ import {
 } from './formulario_rifa.js';
 import type { RotasRifas } from './opcoes.js';
 import { contadores_das_rifas, rifa_do_dono } from './rifas.data.js';
+import { VERSAO_SEGUINTE } from './versao.data.js';
 
 export const MSG_TRAVADO = 'Não é possível editar esses dados após ter reservado ou vendido bilhetes.';
 export const MSG_FORMATO_SALVO = 'Formato atualizado com sucesso.';
@@ -80,7 +81,7 @@ export const editar: RotasRifas = async (app, { db, agora, fechamento_sorteio })
           return { ok: false, msg: MSG_TRAVADO };
         await trx
           .updateTable('rifa')
-          .set({ ...v.dados })
+          .set({ ...v.dados, versao: VERSAO_SEGUINTE })
           .where('id', '=', rifa.id)
           .where('id_dono', '=', req.id_usuario)
           .where('situacao', '=', 'Ativa')

@@ -107,3 +107,74 @@ describe('/v2/outrasrifas/formato', () => {
     }
   });
 });
+
+describe('a abertura do tabuleiro (estados "1")', () => {
+  // Pairs, in board order: numeric keys of one object would not keep it.
+  const estados = (registros: [string, string][]) => ({
+    total: String(registros.length),
+    registros: registros.map(([n, situacao]) => ({
+      [n]: [expect.objectContaining({ situacao })],
+    })),
+  });
+
+  it('traz com o formato os estados da primeira centena, como o carregador do tabuleiro', async () => {
+    const { post, id } = await rifa_com_bilhetes();
+    const r = (await post('/v2/rifas/formato', { id: String(id), estados: '1' })).json();
+    expect(r).toEqual({ ...FORMATO, estados: estados([['000', 'Pago']]) });
+    const aba = (await post('/v2/rifas/bilhetes', { id: String(id), range_query: '000 A 099' })).json();
+    expect(r.estados).toEqual({ total: aba.total, registros: aba.registros });
+  });
+
+  it('numa rifa de até 100 bilhetes traz todos', async () => {
+    const { db, post, sessao } = await app_de_rifas();
+    const id = await criar_rifa(db, sessao.id_usuario, { numero_bilhetes: 100 }, AGORA);
+    for (const numero of [3, 99]) {
+      await inserir_bilhete(db, {
+        id_rifa: id,
+        numero,
+        situacao: 'Reservado',
+        nome: 'Bia',
+        celular: '11912345678',
+        canal: 'presencial',
+      });
+    }
+    const r = (await post('/v2/rifas/formato', { id: String(id), estados: '1' })).json();
+    expect(r.estados).toEqual(
+      estados([
+        ['03', 'Reservado'],
+        ['99', 'Reservado'],
+      ]),
+    );
+  });
+
+  it('ao divulgador, cada registro diz se o bilhete é dele', async () => {
+    const { db, post, id, criar_usuario_com_sessao } = await rifa_com_bilhetes();
+    const divulgador = await criar_usuario_com_sessao();
+    const d = await convidar_divulgador(db, id, divulgador.id_usuario, { status: 'Confirmado' });
+    await inserir_bilhete(db, {
+      id_rifa: id,
+      numero: 7,
+      situacao: 'Pago',
+      nome: 'Caio',
+      celular: '11912345678',
+      canal: 'presencial',
+      id_divulgador: d,
+    });
+    const r = (
+      await post('/v2/outrasrifas/formato', { id: String(id), estados: '1' }, divulgador.credencial)
+    ).json();
+    expect(r.estados.registros).toEqual([
+      { '000': [expect.objectContaining({ divulgador: '0' })] },
+      { '007': [expect.objectContaining({ divulgador: '1', id_divulgador: String(d) })] },
+    ]);
+  });
+
+  it('uma abertura recusada não traz estado algum', async () => {
+    const { post, id, criar_usuario_com_sessao } = await rifa_com_bilhetes();
+    const outro = await criar_usuario_com_sessao();
+    for (const caminho of ['/v2/rifas/formato', '/v2/outrasrifas/formato']) {
+      const r = await post(caminho, { id: String(id), estados: '1' }, outro.credencial);
+      expect(r.json()).toEqual({ estatus: 'erro', msg: MSG_RIFA_NAO_ENCONTRADA });
+    }
+  });
+});

@@ -1,19 +1,22 @@
 // POST /v2/outrasrifas/formato: the same description for a promoter whose invitation was accepted.
-import { erro, type Resposta, sucesso } from '../common/envelope.js';
-import { type CorpoId, corpo_id, MSG_RIFA_NAO_ENCONTRADA } from './formato.js';
+import { erro, type Resposta } from '../common/envelope.js';
+import {
+  type CorpoAbertura,
+  corpo_abertura,
+  MSG_RIFA_NAO_ENCONTRADA,
+  responder_abertura,
+} from './formato.js';
 import type { RotasRifas } from './opcoes.js';
-import { registro_formato } from './registros.js';
-import { contadores_das_rifas, rifa_do_divulgador_confirmado } from './rifas.data.js';
+import { rifa_do_divulgador_confirmado } from './rifas.data.js';
 
 export const outrasrifas_formato: RotasRifas = async (app, { db }) => {
-  app.post<{ Body: CorpoId }>(
+  app.post<{ Body: CorpoAbertura }>(
     '/outrasrifas/formato',
-    { schema: { body: corpo_id } },
+    { schema: { body: corpo_abertura } },
     async (req): Promise<Resposta> => {
       const rifa = await rifa_do_divulgador_confirmado(db, req.body.id, req.id_usuario);
       if (!rifa) return erro(MSG_RIFA_NAO_ENCONTRADA);
-      const contadores = await contadores_das_rifas(db, [rifa.id]);
-      return sucesso('', registro_formato(rifa, contadores.get(rifa.id)!));
+      return responder_abertura(db, rifa, req.body.estados, rifa.id_divulgador);
     },
   );
 };

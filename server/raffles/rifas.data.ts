@@ -13,6 +13,7 @@ import type {
 import { e_violacao_de_unicidade } from '../db/sqlite.js';
 import { type ContagemRifa, inserir_bilhetes, vendidos_da_contagem } from '../sales/bilhetes.data.js';
 import { type DadosRifa, hoje_no_brasil, proximo_dia_de_sorteio } from './formulario_rifa.js';
+import { subir_versao } from './versao.data.js';
 
 // Lower-case letters and digits without the look-alikes (0/o, 1/l/i), so a
 // link read aloud or typed from a poster still works.
@@ -82,7 +83,7 @@ export function rifa_do_divulgador_confirmado(db: Kysely<Banco>, id_rifa: number
   return db
     .selectFrom('rifa')
     .innerJoin('divulgador', 'divulgador.id_rifa', 'rifa.id')
-    .select(COLUNAS_RIFA)
+    .select([...COLUNAS_RIFA, 'divulgador.id as id_divulgador'])
     .where('rifa.id', '=', id_rifa)
     .where('divulgador.id_usuario', '=', id_usuario)
     .where('divulgador.status', '=', 'Confirmado')
@@ -306,7 +307,10 @@ export interface NovaFoto {
 /** False when the slot already holds a photo (also when another upload took it a moment before). */
 export async function inserir_foto(db: Kysely<Banco>, foto: NovaFoto): Promise<boolean> {
   try {
-    await db.insertInto('foto_rifa').values(foto).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('foto_rifa').values(foto).execute();
+      await subir_versao(trx, foto.id_rifa);
+    });
     return true;
   } catch (e) {
     if (e_violacao_de_unicidade(e)) return false;
@@ -316,13 +320,16 @@ export async function inserir_foto(db: Kysely<Banco>, foto: NovaFoto): Promise<b
 
 /** Deletes the slot's row and answers the file it named, for the storage to drop; undefined when empty. */
 export async function remover_foto(db: Kysely<Banco>, id_rifa: number, posicao: number) {
-  const linha = await db
-    .deleteFrom('foto_rifa')
-    .where('id_rifa', '=', id_rifa)
-    .where('posicao', '=', posicao)
-    .returning('arquivo')
-    .executeTakeFirst();
-  return linha?.arquivo;
+  return db.transaction().execute(async (trx) => {
+    const linha = await trx
+      .deleteFrom('foto_rifa')
+      .where('id_rifa', '=', id_rifa)
+      .where('posicao', '=', posicao)
+      .returning('arquivo')
+      .executeTakeFirst();
+    if (linha) await subir_versao(trx, id_rifa);
+    return linha?.arquivo;
+  });
 }
 
 // Tickets and promoters made directly: for the seed, the browser tests and

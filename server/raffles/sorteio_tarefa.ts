@@ -18,6 +18,7 @@ import { texto_do_numero } from '../sales/regras_bilhetes.js';
 import { ultimo_dia_fechado } from './fechamento.js';
 import { data_br_de_iso } from './formulario_rifa.js';
 import { apurar_ganhadores } from './sorteio.data.js';
+import { VERSAO_SEGUINTE } from './versao.data.js';
 
 export const TAREFA_SORTEIO = 'sorteio';
 // Longer than any run; a process that dies holding the lease frees it after this.
@@ -77,7 +78,7 @@ async function sortear(o: OpcoesSorteio): Promise<RelatorioSorteio> {
   const { db } = o;
   const fechadas = await db
     .updateTable('rifa')
-    .set({ situacao: 'Processando sorteio' })
+    .set({ situacao: 'Processando sorteio', versao: VERSAO_SEGUINTE })
     .where('situacao', '=', 'Ativa')
     .where('sorteio', '<=', ultimo_dia_fechado(o.agora, o.fechamento))
     .returning('id')
@@ -146,7 +147,7 @@ export function finalizar(
     // The state change comes first: it holds the row, and a second run finds nothing to do.
     const r = await trx
       .updateTable('rifa')
-      .set({ situacao: 'Finalizada' })
+      .set({ situacao: 'Finalizada', versao: VERSAO_SEGUINTE })
       .where('id', '=', id_rifa)
       .where('situacao', '=', 'Processando sorteio')
       .executeTakeFirst();

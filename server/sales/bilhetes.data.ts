@@ -10,6 +10,7 @@ import type {
   SituacaoBilhete,
   SituacaoRifa,
 } from '../db/esquema.js';
+import { subir_versao, VERSAO_SEGUINTE } from '../raffles/versao.data.js';
 import { padrao_contem, texto_de_busca } from './contatos.js';
 import type { Faixa } from './regras_bilhetes.js';
 
@@ -122,7 +123,7 @@ function contar_em(v: VariacaoContagem, situacao: SituacaoBilhete, canal: CanalB
  * Adds the change to the raffle's counters in the caller's transaction and
  * answers them as they now stand. Every write of `bilhete` goes through a
  * function of this module that calls this, so the counters always equal a
- * recount of the tickets.
+ * recount of the tickets, and the raffle's version rises with each of them.
  */
 export async function ajustar_contagem(
   trx: Transaction<Banco>,
@@ -141,6 +142,7 @@ export async function ajustar_contagem(
       vendidos_boleto = contador_rifa.vendidos_boleto + excluded.vendidos_boleto,
       vendidos_cartao = contador_rifa.vendidos_cartao + excluded.vendidos_cartao
     returning id_rifa, reservados, vendidos_presencial, vendidos_boleto, vendidos_cartao`.execute(trx);
+  await subir_versao(trx, id_rifa);
   return rows[0]!;
 }
 
@@ -372,7 +374,11 @@ export async function liberar_reservas_sem_pagamento(
 
 /** The raffle ends as cancelled: what is still only reserved is released; sold tickets stay on record. */
 export async function cancelar_rifa_e_reservas(trx: Transaction<Banco>, id_rifa: number): Promise<void> {
-  await trx.updateTable('rifa').set({ situacao: 'Cancelada' }).where('id', '=', id_rifa).execute();
+  await trx
+    .updateTable('rifa')
+    .set({ situacao: 'Cancelada', versao: VERSAO_SEGUINTE })
+    .where('id', '=', id_rifa)
+    .execute();
   await liberar_reservas_da_rifa(trx, id_rifa);
 }
 
@@ -416,6 +422,7 @@ export async function marcar_sorteados(
     .where('numero', 'in', numeros)
     .where('situacao', '=', 'Pago')
     .execute();
+  await subir_versao(trx, id_rifa);
 }
 
 // Online payments: their tickets carry the payment's id in `id_transacao`.

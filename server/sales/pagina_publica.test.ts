@@ -38,8 +38,6 @@ describe('the public raffle page', () => {
     expect(b).not.toMatch(/<script(?![^>]*\bsrc=)/);
     expect(b).not.toMatch(/\sstyle=|<style/);
     expect(b).not.toMatch(/<[^>]*\son[a-z]+=/);
-    const vistas = await t.db.selectFrom('visualizacao').select('id_rifa').execute();
-    expect(vistas).toEqual([{ id_rifa: t.id_rifa }]);
   });
 
   it.each(['Finalizada', 'Processando sorteio', 'Cancelada'] as const)(

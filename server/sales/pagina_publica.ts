@@ -29,6 +29,16 @@ import {
   vencimento_boleto,
   vendas_encerradas,
 } from './pagamentos/servico.js';
+import {
+  ativo_publico,
+  CacheDePaginas,
+  Corpo,
+  enviar_ativo,
+  enviar_comprimido,
+  enviar_revalidado,
+  resumo,
+  visualizacoes_em_lote,
+} from './pagina_publica_envio.js';
 import { texto_do_numero } from './regras_bilhetes.js';
 
 export const MAXIMO_POR_COMPRA = 100;
@@ -39,6 +49,8 @@ export interface OpcoesPaginaPublica {
   url_publica: string;
   /** Requests per minute from one address (views, the page's files), counted in this process. */
   limite_por_minuto?: number;
+  /** How often the counted page views are written; 5 s by default. */
+  intervalo_visualizacoes_ms?: number;
   /** Purchases per minute from one address, counted in the database: every process sees them. */
   compras_por_minuto?: number;
 }
@@ -67,6 +79,7 @@ function rifa_por_codigo(db: Kysely<Banco>, codigo: string) {
       'forcar_ganhador',
       'situacao',
       'codigo_link',
+      'versao',
     ])
     .where('codigo_link', '=', codigo)
     .executeTakeFirst();
@@ -89,7 +102,7 @@ export function pagina_html(titulo: string, corpo: Marcacao, extra: Marcacao = h
   return html`<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${titulo}</title><link rel="stylesheet" href="/r/estilo.css">${extra}</head>
+<title>${titulo}</title><link rel="stylesheet" href="${ESTILO_PUBLICO.caminho}">${extra}</head>
 <body><main>${corpo}</main></body></html>`.texto;
 }
 
@@ -171,7 +184,7 @@ ${divulgador !== null ? html`<input type="hidden" name="d" value="${divulgador}"
 <div class="cartela">${celulas}</div></section>
 ${checkout}
 </form>`;
-  return pagina_html(r.titulo, corpo, html`<script src="/r/pagina.js" defer></script>`);
+  return pagina_html(r.titulo, corpo, html`<script src="${SCRIPT_PUBLICO.caminho}" defer></script>`);
 }
 
 function pagina_erro(reply: FastifyReply, status: number, titulo: string, texto: string) {
@@ -343,15 +356,22 @@ export const pagina_publica =
     // which holds tickets, is counted again in the database below.
     await app.register(rate_limit, { max: limite, timeWindow: 60_000 });
 
-    app.get('/r/estilo.css', async (_req, reply) =>
-      reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(ESTILO),
-    );
-    app.get('/r/pagina.js', async (_req, reply) =>
-      reply
-        .type('text/javascript; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(SCRIPT),
-    );
+    // The stylesheet and script under their hashed names, and under the old
+    // fixed ones for pages saved before those names.
+    for (const a of [ESTILO_PUBLICO, SCRIPT_PUBLICO]) {
+      app.get(a.caminho, async (req, reply) => enviar_ativo(req, reply, a, true));
+    }
+    app.get('/r/estilo.css', async (req, reply) => enviar_ativo(req, reply, ESTILO_PUBLICO, false));
+    app.get('/r/pagina.js', async (req, reply) => enviar_ativo(req, reply, SCRIPT_PUBLICO, false));
+
+    const visualizacoes = visualizacoes_em_lote({
+      db,
+      agora: o.servicos.agora,
+      intervalo_ms: o.intervalo_visualizacoes_ms,
+      falha: (e) => app.log.error({ err: e }, 'visualizações não gravadas'),
+    });
+    app.addHook('onClose', async () => visualizacoes.parar());
+    const renderizadas = new CacheDePaginas();
 
     // `d` is not in the schema: an unusable promoter id (too long, repeated) is ignored, not refused.
     app.get<{ Params: { codigo: string }; Querystring: { d?: unknown } }>(
@@ -364,17 +384,25 @@ export const pagina_publica =
       async (req, reply) => {
         const r = await rifa_por_codigo(db, req.params.codigo);
         if (!r) return pagina_erro(reply, 404, 'Rifa não encontrada', 'Confira o link que você recebeu.');
-        await db
-          .insertInto('visualizacao')
-          .values({ id_rifa: r.id, criado_em: data_hora_utc(o.servicos.agora()) })
-          .execute();
+        visualizacoes.contar(r.id);
         const d_lido = typeof req.query.d === 'string' ? req.query.d : '';
         const d = /^\d{1,15}$/.test(d_lido) ? Number(d_lido) : null;
         const divulgador = d === null ? undefined : await divulgador_da_rifa(db, r.id, d);
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-store')
-          .send(await pagina_rifa(o, origem_publica(req, o.url_publica), r, divulgador?.id ?? null));
+        const id_divulgador = divulgador?.id ?? null;
+        const origem = origem_publica(req, o.url_publica);
+        // Everything the rendering reads besides the raffle's own rows goes into
+        // the key: the clock's part too (sales closed, the boleto's due day).
+        const agora = o.servicos.agora();
+        const encerrada = vendas_encerradas(o.servicos, r, agora);
+        const prazo = encerrada ? 'encerrada' : vencimento_boleto(agora, r.sorteio);
+        const etag = `W/"${r.id}.${r.versao}.${id_divulgador ?? 0}.${resumo(`${origem} ${prazo} ${VERSAO_ATIVOS}`, 8)}"`;
+        return enviar_revalidado(req, reply, etag, async () => {
+          const guardada = renderizadas.obter(etag);
+          if (guardada) return guardada;
+          const nova = new Corpo(await pagina_rifa(o, origem, r, id_divulgador));
+          renderizadas.guardar(etag, nova);
+          return nova;
+        });
       },
     );
 
@@ -406,10 +434,9 @@ export const pagina_publica =
         const origem = origem_publica(req, o.url_publica);
         const responder = async (msg: string, limpar: number[] = []) => {
           for (const n of limpar) f.numeros.delete(n);
-          return reply
-            .type('text/html; charset=utf-8')
-            .header('Cache-Control', 'no-store')
-            .send(await pagina_rifa(o, origem, r, divulgador?.id ?? null, f, msg));
+          const pagina = await pagina_rifa(o, origem, r, divulgador?.id ?? null, f, msg);
+          reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+          return enviar_comprimido(req, reply, new Corpo(pagina));
         };
         if (vendas_encerradas(o.servicos, r, o.servicos.agora())) return responder('');
         const nome = f.nome.trim();
@@ -586,3 +613,8 @@ const SCRIPT = `
   });
 })();
 `;
+
+const ESTILO_PUBLICO = ativo_publico('estilo', 'css', 'text/css; charset=utf-8', ESTILO);
+const SCRIPT_PUBLICO = ativo_publico('pagina', 'js', 'text/javascript; charset=utf-8', SCRIPT);
+/** Changes with either asset, and so with the pages that name them. */
+const VERSAO_ATIVOS = `${ESTILO_PUBLICO.caminho} ${SCRIPT_PUBLICO.caminho}`;

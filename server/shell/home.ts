@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
 import { minimo_de_transferencia_centavos } from '../../comum/transferencia.js';
 import type { Resposta } from '../common/envelope.js';
+import { lembrado } from '../common/lembrado.js';
 import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { parametros, posts_publicados } from './conteudo.data.js';
@@ -34,6 +35,8 @@ export function origem_da_escuta(escuta: AddressInfo | string | null): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${escuta.port}`;
 }
 
+/** How long the home answer's fees, deadlines, texts and posts are served from memory. */
+export const VALIDADE_PARAMETROS_MS = 3000;
 /**
  * Where this server is reached: the configured public address, or else the
  * address it listens on, fixed when it starts listening (a request that ends
@@ -51,12 +54,17 @@ export function origem_publica(req: FastifyRequest, url_publica: string): string
 }
 
 export const home: Rotas = async (app, { db, url_publica }) => {
+  // Tables read on every home call that change a few times a year (fees,
+  // deadlines, published texts), and the news posts the home lists, whose
+  // view counts may then lag by as much.
+  const parametros_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => parametros(db));
+  const posts_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => posts_publicados(db, POSTS_NA_HOME));
   app.post('/home', async (req): Promise<Resposta> => {
     const id = req.id_usuario;
     const [resumo, taxas, posts] = await Promise.all([
       resumo_da_home(db, id),
-      parametros(db),
-      posts_publicados(db, POSTS_NA_HOME),
+      parametros_recentes(),
+      posts_recentes(),
     ]);
     if (!resumo) return { status: 'erro', msg: 'Conta não encontrada.' };
     const { conta, nao_lidas, vendas } = resumo;

@@ -22,6 +22,7 @@ export async function app_de_pagamentos(
   opcoes: {
     numero_bilhetes?: number;
     limite_pagina_publica?: number;
+    intervalo_visualizacoes_ms?: number;
     limite_compras_pagina_publica?: number;
     proxy_confiavel?: string;
   } = {},
@@ -37,6 +38,7 @@ export async function app_de_pagamentos(
     agora: () => agora,
     segredo_webhook: SEGREDO,
     limite_pagina_publica: opcoes.limite_pagina_publica ?? 10_000,
+    intervalo_visualizacoes_ms: opcoes.intervalo_visualizacoes_ms,
     limite_compras_pagina_publica: opcoes.limite_compras_pagina_publica ?? 10_000,
     ...(opcoes.proxy_confiavel ? { proxy_confiavel: opcoes.proxy_confiavel } : {}),
   });
