@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Ambiente, abrir_ambiente } from './ambiente';
 import { semear_cenario } from './cenario';
-import { DIALOGO, entrar_com } from './passos';
+import { tela_atual as atual, DIALOGO, entrar_com, na_tela_de_nome as na_tela } from './passos';
 
 let amb: Ambiente;
 let demo: Awaited<ReturnType<typeof semear_cenario>>;
@@ -18,13 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await amb?.fechar();
 });
-
-const atual = (p: Page): Locator => p.locator('.view-main > .page-current');
-
-async function na_tela(p: Page, nome: string): Promise<void> {
-  await p.locator(`.view-main > .page-current[data-name="${nome}"]`).waitFor({ state: 'visible' });
-  await expect.poll(async () => (await atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
-}
 
 async function entrar(): Promise<Page> {
   const { pagina } = await amb.abrir_app('/', { toque: true });

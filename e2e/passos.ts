@@ -1,9 +1,19 @@
 // Steps the browser tests share: the sign-in popup, dialogs and the menu.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const POPUP_LOGIN = '#popup-login.modal-in';
 // The wait dialog has no buttons; the dialogs a user answers do.
 export const DIALOGO = '.dialog.modal-in:has(.dialog-button)';
+
+/** The page that fills the main view. */
+export const tela_atual = (p: Page): Locator => p.locator('.view-main > .page-current');
+
+/** The screen of that name has arrived: visible, and its transition over (it stands at the left edge). */
+export async function na_tela_de_nome(p: Page, nome: string): Promise<void> {
+  await p.locator(`.view-main > .page-current[data-name="${nome}"]`).waitFor({ state: 'visible' });
+  await expect.poll(async () => (await tela_atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
+}
 
 export async function popup_aberto(pagina: Page): Promise<void> {
   await pagina.locator(POPUP_LOGIN).waitFor({ state: 'visible' });

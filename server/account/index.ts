@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServicoLoteria } from '../common/loteria.js';
 import type { Midia } from '../common/midia.js';
-import type { OpcoesRotas } from '../common/rotas.js';
+import { type OpcoesRotas, opcoes_das_rotas } from '../common/rotas.js';
 import { ajuda } from './ajuda.js';
 import { blog } from './blog.js';
 import { bug } from './bug.js';
@@ -24,12 +24,8 @@ import { transferencias } from './transferencias.js';
  */
 export const grupo_account: FastifyPluginAsync<
   OpcoesRotas & { midia: Midia; loteria: ServicoLoteria }
-> = async (
-  app,
-  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, sessoes_encerradas, midia, loteria },
-) => {
-  // Named one by one: the group's own options also carry its prefix, which
-  // passed on would be added a second time.
+> = async (app, opcoes) => {
+  const comuns = opcoes_das_rotas(opcoes);
   for (const rotas of [
     conta_bancaria,
     transferencia,
@@ -43,26 +39,10 @@ export const grupo_account: FastifyPluginAsync<
     blog,
     ajuda,
   ]) {
-    await app.register(rotas, {
-      db,
-      enderecos,
-      agora,
-      url_publica,
-      fechamento_sorteio,
-      provedor,
-      sessoes_encerradas,
-    });
+    await app.register(rotas, comuns);
   }
-  await app.register(resultados, {
-    db,
-    enderecos,
-    agora,
-    url_publica,
-    fechamento_sorteio,
-    provedor,
-    loteria,
-  });
+  await app.register(resultados, { ...comuns, loteria: opcoes.loteria });
   for (const rotas of [chamados, bug]) {
-    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia });
+    await app.register(rotas, { ...comuns, midia: opcoes.midia });
   }
 };

@@ -22,3 +22,13 @@ export interface OpcoesRotas {
 }
 
 export type Rotas = FastifyPluginAsync<OpcoesRotas>;
+
+/**
+ * The options an endpoint group hands its endpoints, named one by one: the
+ * group's own options also carry its prefix, which passed on would be added a
+ * second time.
+ */
+export function opcoes_das_rotas(o: OpcoesRotas): OpcoesRotas {
+  const { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, sessoes_encerradas } = o;
+  return { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, sessoes_encerradas };
+}

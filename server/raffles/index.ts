@@ -1,4 +1,5 @@
 // Raffles: lists, creation, format, photos, invitation answers.
+import { opcoes_das_rotas } from '../common/rotas.js';
 import { cancelar } from './cancelar.js';
 import { convite } from './convite.js';
 import { criar } from './criar.js';
@@ -17,22 +18,12 @@ import { video_local } from './video_local.js';
 
 export type { OpcoesRifas } from './opcoes.js';
 
-export const grupo_raffles: RotasRifas = async (
-  app,
-  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor, midia, link_base, pasta_videos_locais },
-) => {
-  // Named one by one: the group's own options also carry its prefix, which
-  // passed on would be added a second time.
+export const grupo_raffles: RotasRifas = async (app, o) => {
   const opcoes = {
-    db,
-    enderecos,
-    agora,
-    url_publica,
-    fechamento_sorteio,
-    provedor,
-    midia,
-    link_base,
-    pasta_videos_locais,
+    ...opcoes_das_rotas(o),
+    midia: o.midia,
+    link_base: o.link_base,
+    pasta_videos_locais: o.pasta_videos_locais,
   };
   for (const rotas of [
     listar,

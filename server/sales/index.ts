@@ -1,5 +1,5 @@
 // Ticket sales, promoters and performance.
-import type { Rotas } from '../common/rotas.js';
+import { opcoes_das_rotas, type Rotas } from '../common/rotas.js';
 import { bilhetes } from './bilhetes.js';
 import { cancelar } from './cancelar.js';
 import { contatos_autocomplete } from './contatos_autocomplete.js';
@@ -14,12 +14,8 @@ import { reservar } from './reservar.js';
 import { transacoes } from './transacoes.js';
 import { vender } from './vender.js';
 
-export const grupo_sales: Rotas = async (
-  app,
-  { db, enderecos, agora, url_publica, fechamento_sorteio, provedor },
-) => {
-  // Named one by one: the group's own options also carry its prefix, which
-  // passed on would be added a second time.
+export const grupo_sales: Rotas = async (app, opcoes) => {
+  const comuns = opcoes_das_rotas(opcoes);
   for (const rotas of [
     bilhetes,
     outrasrifas_bilhetes,
@@ -35,6 +31,6 @@ export const grupo_sales: Rotas = async (
     outrasrifas_desempenho,
     desempenho,
   ]) {
-    await app.register(rotas, { db, enderecos, agora, url_publica, fechamento_sorteio, provedor });
+    await app.register(rotas, comuns);
   }
 };
