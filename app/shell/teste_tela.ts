@@ -37,6 +37,12 @@ export const tela = {
   pedidos: [] as Pedido[],
   /** `alerta`'s arguments, one list a call. */
   alertas: [] as unknown[][],
+  /** `toast_sem_internet`'s durations, in order. */
+  toasts: [] as number[],
+  /** `preloader`'s arguments, one list a call, in order. */
+  preloaders: [] as unknown[][],
+  /** The tab bar's `menu` calls. */
+  menus: [] as unknown[],
   dialogos: [] as DialogoAberto[],
   popups: [] as PopupAberto[],
   /** What the screen stored on the device. */
@@ -61,6 +67,9 @@ function campos(corpo: BodyInit | null | undefined): [string, FormDataEntryValue
 export function preparar_tela(): void {
   tela.pedidos = [];
   tela.alertas = [];
+  tela.toasts = [];
+  tela.preloaders = [];
+  tela.menus = [];
   tela.dialogos = [];
   tela.popups = [];
   tela.chaves = new Map();
@@ -102,15 +111,19 @@ vi.mock('./app', () => ({
     },
   },
 }));
-vi.mock('./conexao', () => ({ offline: () => (tela.sem_rede ? false : undefined) }));
+// The real connection check runs, over a device that is offline when the test says so.
+vi.mock('../platform/ponte', async (original) => ({
+  ...(await original<typeof import('../platform/ponte')>()),
+  rede: { conectado: () => !tela.sem_rede },
+}));
 vi.mock('./dialogos', () => ({
   alerta: (...args: unknown[]) => void tela.alertas.push(args),
   dialogo: (o: DialogoAberto) => void tela.dialogos.push(o),
   fechar_dialogo: () => undefined,
-  toast_sem_internet: () => undefined,
+  toast_sem_internet: (ms: number) => void tela.toasts.push(ms),
 }));
-vi.mock('./preloader', () => ({ preloader: () => undefined }));
-vi.mock('./barra_abas', () => ({ menu: () => undefined }));
+vi.mock('./preloader', () => ({ preloader: (...args: unknown[]) => void tela.preloaders.push(args) }));
+vi.mock('./barra_abas', () => ({ menu: (a: unknown) => void tela.menus.push(a) }));
 vi.mock('./teclado', () => ({ registrar_espaco_teclado: () => undefined }));
 vi.mock('./sessao', () => ({ login: (pg: string) => void tela.logins.push(pg) }));
 // Popups open as plain elements in the body.
