@@ -6,6 +6,7 @@
 //   import '../shell/teste_tela';
 // then reads what the screen did from `tela`, emptied by `preparar_tela()`.
 import { vi } from 'vitest';
+import type { Chamada } from './api';
 import type { BotaoDialogo, Texto } from './dialogos';
 import type { Marcacao } from './marcacao';
 
@@ -15,6 +16,9 @@ export interface Pedido {
   /** The form's fields in order (a multipart form's too); none without a body. */
   corpo: [string, FormDataEntryValue][];
   multipart: boolean;
+  /** What the screen asked of the API call besides the request. */
+  familia: Chamada['familia'];
+  indicador: Chamada['indicador'];
   /** Answers with this JSON (status 200 unless given) and lets the screen handle it. */
   responder(r: Record<string, unknown>, status?: number): Promise<void>;
   /** The network fails. */
@@ -50,6 +54,10 @@ export const tela = {
   logins: [] as string[],
   voltas: [] as unknown[][],
   historico_limpo: 0,
+  /** The router's `navigate` addresses. */
+  navegacoes: [] as string[],
+  /** Every router call in order: ['back' | 'navigate' | 'clear', ...its arguments]. */
+  rota: [] as unknown[][],
   sem_rede: false,
 };
 
@@ -57,6 +65,9 @@ export const tela = {
 async function assentar(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
+
+/** The call now reaching `fetch` (the real API call reaches it before its first wait). */
+let chamada_atual: Chamada | undefined;
 
 function campos(corpo: BodyInit | null | undefined): [string, FormDataEntryValue][] {
   if (corpo instanceof FormData || corpo instanceof URLSearchParams) return [...corpo.entries()];
@@ -76,6 +87,8 @@ export function preparar_tela(): void {
   tela.logins = [];
   tela.voltas = [];
   tela.historico_limpo = 0;
+  tela.navegacoes = [];
+  tela.rota = [];
   tela.sem_rede = false;
   vi.stubGlobal(
     'fetch',
@@ -85,6 +98,8 @@ export function preparar_tela(): void {
           caminho: new URL(url, 'http://localhost').pathname,
           corpo: campos(init.body),
           multipart: init.body instanceof FormData,
+          familia: chamada_atual?.familia,
+          indicador: chamada_atual?.indicador,
           async responder(r, status = 200) {
             const texto = JSON.stringify(r);
             ok({ status, ok: status >= 200 && status < 300, text: async () => texto });
@@ -99,16 +114,38 @@ export function preparar_tela(): void {
   );
 }
 
+vi.mock('./api', async (original) => {
+  const api = await original<typeof import('./api')>();
+  return {
+    ...api,
+    requisicao_api(c: Chamada) {
+      chamada_atual = c;
+      return api.requisicao_api(c);
+    },
+  };
+});
 vi.mock('./app', () => ({
   app: {
+    el: document.body,
     views: {
       main: {
         router: {
-          back: (...args: unknown[]) => void tela.voltas.push(args),
-          clearPreviousHistory: () => void tela.historico_limpo++,
+          back(...args: unknown[]) {
+            tela.voltas.push(args);
+            tela.rota.push(['back', ...args]);
+          },
+          navigate(...args: unknown[]) {
+            tela.navegacoes.push(args[0] as string);
+            tela.rota.push(['navigate', ...args]);
+          },
+          clearPreviousHistory() {
+            tela.historico_limpo++;
+            tela.rota.push(['clear']);
+          },
         },
       },
     },
+    calendar: { create: () => ({ destroy() {} }) },
   },
 }));
 // The real connection check runs, over a device that is offline when the test says so.
@@ -134,14 +171,18 @@ vi.mock('./popups', async (original) => ({
     el.className = `popup ${classe}`;
     el.innerHTML = conteudo.texto;
     document.body.appendChild(el);
-    tela.popups.push({
-      el,
-      fechar: () => {
-        ao_fechar?.();
-        el.remove();
-      },
-    });
-    return { el, popup: {} };
+    const ao_close: (() => void)[] = [];
+    const fechar = () => {
+      for (const fn of ao_close) fn();
+      ao_fechar?.();
+      el.remove();
+    };
+    tela.popups.push({ el, fechar });
+    const popup = {
+      on: (evento: string, fn: () => void) => void (evento === 'close' && ao_close.push(fn)),
+      close: fechar,
+    };
+    return { el, popup: popup as unknown as import('framework7/types').Popup.Popup };
   },
 }));
 vi.mock('./armazenamento', async (original) => ({
