@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import type { RespostaApi } from '../shell/api';
-import { preparar_tela, tela } from '../shell/teste_tela';
 import { abrir_rota } from '../shell/teste_pagina';
+import { preparar_tela, tela } from '../shell/teste_tela';
 import { rota, SEM_GANHADOR } from './rifa_resultado';
 
 let el: HTMLElement;
