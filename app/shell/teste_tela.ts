@@ -12,6 +12,8 @@ import type { Marcacao } from './marcacao';
 
 /** One request the screen sent, answered when the test says so. */
 export interface Pedido {
+  /** The whole address, the server's origin included. */
+  url: string;
   caminho: string;
   /** The form's fields in order (a multipart form's too); none without a body. */
   corpo: [string, FormDataEntryValue][];
@@ -32,6 +34,20 @@ export interface DialogoAberto {
   botoes: BotaoDialogo[];
 }
 
+/** A Framework7 dialog the screen built itself: open puts it in the body, close takes off `modal-in` and runs `closed`; taking it out is the screen's. */
+export interface DialogoF7 {
+  params: {
+    title?: string;
+    text?: string;
+    buttons: { text: string; color?: string; close?: boolean; onClick?: () => void }[];
+    on?: { closed?: () => void };
+  };
+  el: HTMLElement;
+  aberto: boolean;
+  open(): void;
+  close(): void;
+}
+
 export interface PopupAberto {
   el: HTMLElement;
   fechar: () => void;
@@ -48,6 +64,8 @@ export const tela = {
   /** The tab bar's `menu` calls. */
   menus: [] as unknown[],
   dialogos: [] as DialogoAberto[],
+  /** Dialogs made with `app.dialog.create`. */
+  dialogos_f7: [] as DialogoF7[],
   popups: [] as PopupAberto[],
   /** What the screen stored on the device. */
   chaves: new Map<string, string>(),
@@ -82,6 +100,7 @@ export function preparar_tela(): void {
   tela.preloaders = [];
   tela.menus = [];
   tela.dialogos = [];
+  tela.dialogos_f7 = [];
   tela.popups = [];
   tela.chaves = new Map();
   tela.logins = [];
@@ -95,6 +114,7 @@ export function preparar_tela(): void {
     (url: string, init: RequestInit = {}) =>
       new Promise((ok, falha) => {
         tela.pedidos.push({
+          url,
           caminho: new URL(url, 'http://localhost').pathname,
           corpo: campos(init.body),
           multipart: init.body instanceof FormData,
@@ -146,6 +166,30 @@ vi.mock('./app', () => ({
       },
     },
     calendar: { create: () => ({ destroy() {} }) },
+    dialog: {
+      create(params: DialogoF7['params']): DialogoF7 {
+        const el = document.createElement('div');
+        el.className = 'dialog';
+        const d: DialogoF7 = {
+          params,
+          el,
+          aberto: false,
+          open() {
+            document.body.appendChild(el);
+            el.classList.add('modal-in');
+            d.aberto = true;
+          },
+          close() {
+            if (!d.aberto) return;
+            d.aberto = false;
+            el.classList.remove('modal-in');
+            params.on?.closed?.();
+          },
+        };
+        tela.dialogos_f7.push(d);
+        return d;
+      },
+    },
   },
 }));
 // The real connection check runs, over a device that is offline when the test says so.
@@ -156,7 +200,7 @@ vi.mock('../platform/ponte', async (original) => ({
 vi.mock('./dialogos', () => ({
   alerta: (...args: unknown[]) => void tela.alertas.push(args),
   dialogo: (o: DialogoAberto) => void tela.dialogos.push(o),
-  fechar_dialogo: () => undefined,
+  fechar_dialogo: (d: { close(): void } | undefined) => d?.close(),
   toast_sem_internet: (ms: number) => void tela.toasts.push(ms),
 }));
 vi.mock('./preloader', () => ({ preloader: (...args: unknown[]) => void tela.preloaders.push(args) }));
