@@ -61,6 +61,10 @@ export const tela = {
   toasts: [] as number[],
   /** `preloader`'s arguments, one list a call, in order. */
   preloaders: [] as unknown[][],
+  /** Feedback in the order the user meets it: `alerta <title>`, `preloader <show|hide>`, `popup fechado`. */
+  eventos: [] as string[],
+  /** How many times the keyboard spacer was registered. */
+  teclados: 0,
   /** The tab bar's `menu` calls. */
   menus: [] as unknown[],
   dialogos: [] as DialogoAberto[],
@@ -99,6 +103,8 @@ export function preparar_tela(): void {
   tela.toasts = [];
   tela.preloaders = [];
   tela.menus = [];
+  tela.eventos = [];
+  tela.teclados = 0;
   tela.dialogos = [];
   tela.dialogos_f7 = [];
   tela.popups = [];
@@ -198,14 +204,22 @@ vi.mock('../platform/ponte', async (original) => ({
   rede: { conectado: () => !tela.sem_rede },
 }));
 vi.mock('./dialogos', () => ({
-  alerta: (...args: unknown[]) => void tela.alertas.push(args),
+  alerta(...args: unknown[]) {
+    tela.alertas.push(args);
+    tela.eventos.push(`alerta ${String(args[0])}`);
+  },
   dialogo: (o: DialogoAberto) => void tela.dialogos.push(o),
   fechar_dialogo: (d: { close(): void } | undefined) => d?.close(),
   toast_sem_internet: (ms: number) => void tela.toasts.push(ms),
 }));
-vi.mock('./preloader', () => ({ preloader: (...args: unknown[]) => void tela.preloaders.push(args) }));
+vi.mock('./preloader', () => ({
+  preloader(...args: unknown[]) {
+    tela.preloaders.push(args);
+    tela.eventos.push(`preloader ${String(args[0])}`);
+  },
+}));
 vi.mock('./barra_abas', () => ({ menu: (a: unknown) => void tela.menus.push(a) }));
-vi.mock('./teclado', () => ({ registrar_espaco_teclado: () => undefined }));
+vi.mock('./teclado', () => ({ registrar_espaco_teclado: () => void tela.teclados++ }));
 vi.mock('./sessao', () => ({ login: (pg: string) => void tela.logins.push(pg) }));
 // Popups open as plain elements in the body.
 vi.mock('./popups', async (original) => ({
@@ -220,6 +234,7 @@ vi.mock('./popups', async (original) => ({
       for (const fn of ao_close) fn();
       ao_fechar?.();
       el.remove();
+      tela.eventos.push('popup fechado');
     };
     tela.popups.push({ el, fechar });
     const popup = {
