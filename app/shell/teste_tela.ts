@@ -71,7 +71,7 @@ export const tela = {
   /** Dialogs made with `app.dialog.create`. */
   dialogos_f7: [] as DialogoF7[],
   popups: [] as PopupAberto[],
-  /** What the screen stored on the device. */
+  /** The device's keys: what the screen reads and what it stored. */
   chaves: new Map<string, string>(),
   logins: [] as string[],
   voltas: [] as unknown[][],
@@ -172,6 +172,7 @@ vi.mock('./app', () => ({
       },
     },
     calendar: { create: () => ({ destroy() {} }) },
+    popover: { close: () => undefined },
     dialog: {
       create(params: DialogoF7['params']): DialogoF7 {
         const el = document.createElement('div');
@@ -246,5 +247,8 @@ vi.mock('./popups', async (original) => ({
 }));
 vi.mock('./armazenamento', async (original) => ({
   ...(await original<typeof import('./armazenamento')>()),
+  ler: (c: string) => tela.chaves.get(c) ?? null,
+  ler_texto: (c: string) => tela.chaves.get(c) ?? '',
   gravar: (c: string, v: string) => void tela.chaves.set(c, v),
+  remover: (c: string) => void tela.chaves.delete(c),
 }));
