@@ -61,7 +61,10 @@ export const tela = {
   toasts: [] as number[],
   /** `preloader`'s arguments, one list a call, in order. */
   preloaders: [] as unknown[][],
-  /** Feedback in the order the user meets it: `alerta <title>`, `preloader <show|hide>`, `popup fechado`. */
+  /**
+   * Feedback in the order the user meets it: `alerta <title>`, `preloader <show|hide>`, `popup fechado`,
+   * `dialogos fechados` (all of them at once), `espera fechada <text>`.
+   */
   eventos: [] as string[],
   /** How many times the keyboard spacer was registered. */
   teclados: 0,
@@ -173,7 +176,11 @@ vi.mock('./app', () => ({
     },
     calendar: { create: () => ({ destroy() {} }) },
     popover: { close: () => undefined },
+    // Closing every open popup at once.
+    popup: { close: () => void tela.eventos.push('popup fechado') },
     dialog: {
+      // Closing every open dialog at once.
+      close: () => void tela.eventos.push('dialogos fechados'),
       create(params: DialogoF7['params']): DialogoF7 {
         const el = document.createElement('div');
         el.className = 'dialog';
@@ -210,6 +217,11 @@ vi.mock('./dialogos', () => ({
     tela.eventos.push(`alerta ${String(args[0])}`);
   },
   dialogo: (o: DialogoAberto) => void tela.dialogos.push(o),
+  /** A waiting dialog, shown by its text when it closes. */
+  dialogo_espera: (texto: string) => ({
+    texto,
+    close: () => void tela.eventos.push(`espera fechada ${texto}`),
+  }),
   fechar_dialogo: (d: { close(): void } | undefined) => d?.close(),
   toast_sem_internet: (ms: number) => void tela.toasts.push(ms),
 }));
