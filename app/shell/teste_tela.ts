@@ -68,6 +68,8 @@ export const tela = {
   eventos: [] as string[],
   /** How many times the keyboard spacer was registered. */
   teclados: 0,
+  /** Calendars the screen made, with their options. */
+  calendarios: [] as { params: Record<string, unknown>; destruido: boolean }[],
   /** The tab bar's `menu` calls. */
   menus: [] as unknown[],
   dialogos: [] as DialogoAberto[],
@@ -106,6 +108,7 @@ export function preparar_tela(): void {
   tela.toasts = [];
   tela.preloaders = [];
   tela.menus = [];
+  tela.calendarios = [];
   tela.eventos = [];
   tela.teclados = 0;
   tela.dialogos = [];
@@ -174,7 +177,19 @@ vi.mock('./app', () => ({
         },
       },
     },
-    calendar: { create: () => ({ destroy() {} }) },
+    calendar: {
+      create(params: Record<string, unknown>) {
+        const c = {
+          params,
+          destruido: false,
+          destroy() {
+            c.destruido = true;
+          },
+        };
+        tela.calendarios.push(c);
+        return c;
+      },
+    },
     popover: { close: () => undefined },
     // Closing every open popup at once.
     popup: { close: () => void tela.eventos.push('popup fechado') },
