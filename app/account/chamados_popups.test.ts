@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import { type Pedido, preparar_tela, tela } from '../shell/teste_tela';
 
@@ -34,10 +34,6 @@ beforeEach(() => {
   preparar_tela();
   recargas_chamados.lista = () => void tela.eventos.push('lista recarregada');
   recargas_chamados.mensagens = (id) => void tela.eventos.push(`thread ${id} recarregada`);
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('popup_novo_chamado', () => {

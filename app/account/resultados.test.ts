@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import type { RespostaApi } from '../shell/api';
 import { preparar_tela, tela } from '../shell/teste_tela';
@@ -61,10 +61,6 @@ const cartao = () => el.querySelector<HTMLElement>('.resultado-federal')!;
 beforeEach(() => {
   preparar_tela();
   falso.anuncios = [];
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('data_concurso_de', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import { type DialogoF7, preparar_tela, tela } from '../shell/teste_tela';
 
@@ -46,7 +46,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
   definir_configuracao({ url_api: 'https://api.exemplo' });
 });
-afterEach(() => vi.unstubAllGlobals());
 
 describe('the invitation dialog', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import type { RespostaApi } from '../shell/api';
 import { type Pedido, preparar_tela, tela } from '../shell/teste_tela';
@@ -53,10 +53,6 @@ const corpo = (c: Pedido) => c.corpo;
 beforeEach(() => {
   preparar_tela();
   falso.titulos = [];
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('loading the format', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../shell/teste_tela';
 import { abrir_rota } from '../shell/teste_pagina';
 import { preparar_tela, tela } from '../shell/teste_tela';
@@ -40,10 +40,6 @@ const COMPLETA: ValoresRifa = {
 beforeEach(() => {
   preparar_tela();
   entrar();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('the creation screen', () => {

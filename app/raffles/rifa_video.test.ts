@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import { preparar_tela, tela } from '../shell/teste_tela';
 
@@ -28,10 +28,6 @@ function pagina(): HTMLElement {
 }
 
 beforeEach(preparar_tela);
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('falhas_do_video', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../shell/teste_tela';
 import type { BotaoDialogo } from '../shell/dialogos';
 import { type DialogoAberto, preparar_tela, tela } from '../shell/teste_tela';
@@ -76,10 +76,6 @@ beforeEach(() => {
   f.campos = { id_rifa: '12', valor_bilhete: '10.00' };
   f.folhas = [];
   preparar_tela();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 /** The board's confirmation dialog, with its column layout. */

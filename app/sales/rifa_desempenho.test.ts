@@ -25,7 +25,6 @@ function pagina(): HTMLElement {
 beforeEach(preparar_tela);
 afterEach(() => {
   document.body.innerHTML = '';
-  vi.unstubAllGlobals();
 });
 
 describe('periodo_guardado', () => {

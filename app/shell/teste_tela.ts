@@ -5,7 +5,7 @@
 // line of its own, so that the stand-ins are in place before the screen loads:
 //   import '../shell/teste_tela';
 // then reads what the screen did from `tela`, emptied by `preparar_tela()`.
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import type { Chamada } from './api';
 import type { BotaoDialogo, Texto } from './dialogos';
 import type { Marcacao } from './marcacao';
@@ -101,7 +101,7 @@ function campos(corpo: BodyInit | null | undefined): [string, FormDataEntryValue
   return [];
 }
 
-/** Empties `tela` and puts the fake `fetch` in place (undone by vi.unstubAllGlobals). */
+/** Empties `tela` and puts the fake `fetch` in place, taken away after each test. */
 export function preparar_tela(): void {
   tela.pedidos = [];
   tela.alertas = [];
@@ -145,6 +145,10 @@ export function preparar_tela(): void {
       }),
   );
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 vi.mock('./api', async (original) => {
   const api = await original<typeof import('./api')>();
