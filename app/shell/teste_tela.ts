@@ -48,6 +48,52 @@ export interface DialogoF7 {
   close(): void;
 }
 
+/** A sheet or action grid: `close` starts the closing, `fechado` is its animation's end. */
+export interface ModalF7 {
+  tipo: 'sheet' | 'actions';
+  params: { content: string; swipeToClose?: boolean; on?: { closed?: () => void } };
+  el: HTMLElement;
+  aberto: boolean;
+  destruido: boolean;
+  open(): void;
+  close(): void;
+  fechado(): void;
+  destroy(): void;
+}
+
+function criar_modal(tipo: ModalF7['tipo'], params: ModalF7['params']): ModalF7 {
+  const raiz = document.createElement('div');
+  raiz.innerHTML = params.content;
+  const el = raiz.firstElementChild as HTMLElement;
+  const m: ModalF7 = {
+    tipo,
+    params,
+    el,
+    aberto: false,
+    destruido: false,
+    open() {
+      document.body.appendChild(el);
+      el.classList.add('modal-in');
+      m.aberto = true;
+    },
+    close() {
+      el.classList.remove('modal-in');
+    },
+    fechado() {
+      if (!m.aberto) return;
+      m.aberto = false;
+      el.remove();
+      params.on?.closed?.();
+    },
+    destroy() {
+      m.destruido = true;
+    },
+  };
+  (el as HTMLElement & { f7Modal?: ModalF7 }).f7Modal = m;
+  tela.modais.push(m);
+  return m;
+}
+
 export interface PopupAberto {
   el: HTMLElement;
   fechar: () => void;
@@ -57,13 +103,17 @@ export const tela = {
   pedidos: [] as Pedido[],
   /** `alerta`'s arguments, one list a call. */
   alertas: [] as unknown[][],
+  /** `toast`'s arguments, one list a call. */
+  avisos: [] as unknown[][],
+  /** Sheets and action grids, in the order they were made. */
+  modais: [] as ModalF7[],
   /** `toast_sem_internet`'s durations, in order. */
   toasts: [] as number[],
   /** `preloader`'s arguments, one list a call, in order. */
   preloaders: [] as unknown[][],
   /**
    * Feedback in the order the user meets it: `alerta <title>`, `preloader <show|hide>`, `popup fechado`,
-   * `dialogos fechados` (all of them at once), `espera fechada <text>`.
+   * `dialogos fechados` (all of them at once), `espera fechada <text>`, `toast <text>`.
    */
   eventos: [] as string[],
   /** How many times the keyboard spacer was registered. */
@@ -106,6 +156,8 @@ export function preparar_tela(): void {
   tela.pedidos = [];
   tela.alertas = [];
   tela.toasts = [];
+  tela.avisos = [];
+  tela.modais = [];
   tela.preloaders = [];
   tela.menus = [];
   tela.calendarios = [];
@@ -195,6 +247,11 @@ vi.mock('./app', () => ({
       },
     },
     popover: { close: () => undefined },
+    sheet: { create: (p: ModalF7['params']) => criar_modal('sheet', p) },
+    actions: {
+      create: (p: ModalF7['params']) => criar_modal('actions', p),
+      close: (el: HTMLElement & { f7Modal?: ModalF7 }) => el.f7Modal?.close(),
+    },
     // Closing every open popup at once.
     popup: { close: () => void tela.eventos.push('popup fechado') },
     dialog: {
@@ -242,6 +299,10 @@ vi.mock('./dialogos', () => ({
     close: () => void tela.eventos.push(`espera fechada ${texto}`),
   }),
   fechar_dialogo: (d: { close(): void } | undefined) => d?.close(),
+  toast(...args: unknown[]) {
+    tela.avisos.push(args);
+    tela.eventos.push(`toast ${String(args[0])}`);
+  },
   toast_sem_internet: (ms: number) => void tela.toasts.push(ms),
 }));
 vi.mock('./preloader', () => ({
