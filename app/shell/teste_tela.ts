@@ -61,6 +61,13 @@ export interface ModalF7 {
   destroy(): void;
 }
 
+/** Framework7's opening of a modal: in the body, with `modal-in`. */
+function mostrar_modal(el: HTMLElement, m: { aberto: boolean }): void {
+  document.body.appendChild(el);
+  el.classList.add('modal-in');
+  m.aberto = true;
+}
+
 function criar_modal(tipo: ModalF7['tipo'], params: ModalF7['params']): ModalF7 {
   const raiz = document.createElement('div');
   raiz.innerHTML = params.content;
@@ -71,11 +78,7 @@ function criar_modal(tipo: ModalF7['tipo'], params: ModalF7['params']): ModalF7 
     el,
     aberto: false,
     destruido: false,
-    open() {
-      document.body.appendChild(el);
-      el.classList.add('modal-in');
-      m.aberto = true;
-    },
+    open: () => mostrar_modal(el, m),
     close() {
       el.classList.remove('modal-in');
     },
@@ -264,11 +267,7 @@ vi.mock('./app', () => ({
           params,
           el,
           aberto: false,
-          open() {
-            document.body.appendChild(el);
-            el.classList.add('modal-in');
-            d.aberto = true;
-          },
+          open: () => mostrar_modal(el, d),
           close() {
             if (!d.aberto) return;
             d.aberto = false;
