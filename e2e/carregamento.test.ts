@@ -47,7 +47,7 @@ describe('screens loaded on demand', () => {
       titulo: 'Opa...',
       texto: 'Não foi possível abrir esta tela. Verifique sua conexão com a internet e tente novamente.',
     });
-    await pagina.screenshot({ path: '/tmp/i22-tela-offline.png' });
+    await pagina.screenshot({ path: 'e2e/artefatos/carregamento-offline.png' });
     await responder(pagina, 'Ok');
     expect(await pagina.locator('.page-current').getAttribute('data-name')).toBe('menu');
     // Back online, the same tap opens it.

@@ -1,29 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada } from '../shell/api';
+import '../shell/teste_tela';
+import { preparar_tela, tela } from '../shell/teste_tela';
 
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as unknown[][],
-  dialogos: [] as { titulo?: unknown; texto?: unknown; botoes: { texto: string; ao_tocar?: () => void }[] }[],
-  chaves: new Map<string, string>(),
-  sem_rede: false,
-}));
-
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../shell/conexao', () => ({ offline: () => (falso.sem_rede ? false : undefined) }));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...args: unknown[]) => falso.alertas.push(args),
-  dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
-vi.mock('../shell/barra_abas', () => ({ menu: () => undefined }));
 vi.mock('../shell/recorte_foto', () => ({ abrir_fonte_foto: () => undefined, slot_de_preview: () => ({}) }));
-vi.mock('../shell/armazenamento', async (original) => ({
-  ...(await original<typeof import('../shell/armazenamento')>()),
-  ler_texto: (c: string) => falso.chaves.get(c) ?? '',
-  gravar: (c: string, v: string) => void falso.chaves.set(c, v),
-}));
 
 import modelo_conta from '../pages/conta-bancaria.html?raw';
 import modelo_transferencia from '../pages/solicitar-transferencia.html?raw';
@@ -64,17 +44,11 @@ const CONTA: ContaGuardada = {
   banco_conta_status: 'Confirmada',
 };
 
-beforeEach(() => {
-  falso.chamadas.length = 0;
-  falso.alertas.length = 0;
-  falso.dialogos.length = 0;
-  falso.chaves.clear();
-  falso.sem_rede = false;
-});
+beforeEach(preparar_tela);
 
 describe('fees screen', () => {
   it('renders stored markup and leaves a missing key empty', () => {
-    falso.chaves.set('taxa_presencial', '<b>5%</b>');
+    tela.chaves.set('taxa_presencial', '<b>5%</b>');
     const el = pagina(modelo_taxas);
     preencher_taxas(el);
     expect(el.querySelector('.taxa_presencial')?.innerHTML).toBe('<b>5%</b>');
@@ -99,7 +73,7 @@ describe('bank account', () => {
   });
 
   it('a missing state shows the confirmed sentence over an empty box without the removal button', () => {
-    for (const [c, v] of Object.entries(CONTA)) falso.chaves.set(c, v);
+    for (const [c, v] of Object.entries(CONTA)) tela.chaves.set(c, v);
     const el = pagina(modelo_conta);
     mostrar_situacao(el, '');
     expect(el.querySelector<HTMLElement>('.conta-confirmada')!.style.display).toBe('');
@@ -134,17 +108,17 @@ describe('bank account', () => {
     [CHEIO, null, 'O envio do comprovante de domicílio bancário e obrigatório.'],
   ])('refuses %o before sending', (valores, foto, msg) => {
     cadastrar_conta(formulario(valores, foto));
-    expect(falso.alertas).toEqual([
+    expect(tela.alertas).toEqual([
       ['Opa...', msg, msg.startsWith('O envio') ? undefined : expect.any(Function)],
     ]);
-    expect(falso.chamadas).toEqual([]);
+    expect(tela.pedidos).toEqual([]);
   });
 
-  it('posts the six fields in form order and the picture, then shows the review message', () => {
+  it('posts the six fields in form order and the picture, then shows the review message', async () => {
     const el = formulario(CHEIO, 'data:image/jpeg;base64,AAA');
     cadastrar_conta(el);
-    const corpo = falso.chamadas[0]!.corpo as FormData;
-    expect([...corpo.entries()]).toEqual([
+    expect(tela.pedidos[0]!.multipart).toBe(true);
+    expect(tela.pedidos[0]!.corpo).toEqual([
       ['banco_conta_tipo', 'Conta Corrente'],
       ['banco', 'Agibank'],
       ['banco_agencia', '12'],
@@ -153,20 +127,20 @@ describe('bank account', () => {
       ['banco_conta_digito', '5'],
       ['img', 'data:image/jpeg;base64,AAA'],
     ]);
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: 'Enviada.', situacao: 'Em análise' });
-    expect(falso.chaves.get('banco_conta_status')).toBe('Em análise');
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', msg: 'Enviada.', situacao: 'Em análise' });
+    expect(tela.chaves.get('banco_conta_status')).toBe('Em análise');
     expect(el.querySelector<HTMLElement>('.conta-em-analise')!.style.display).toBe('');
     expect(el.querySelector<HTMLElement>('.form-banco')!.style.display).toBe('none');
-    expect(falso.alertas).toEqual([['Sucesso!', 'Enviada.']]);
+    expect(tela.alertas).toEqual([['Sucesso!', 'Enviada.']]);
   });
 
-  it('a removal empties the six keys and brings back the empty form', () => {
-    for (const [c, v] of Object.entries(CONTA)) falso.chaves.set(c, v);
+  it('a removal empties the six keys and brings back the empty form', async () => {
+    for (const [c, v] of Object.entries(CONTA)) tela.chaves.set(c, v);
     const el = formulario(CHEIO, 'data:image/jpeg;base64,AAA');
     remover_conta(el);
-    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Sim')!.ao_tocar!();
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: 'Removida.', situacao: 'Não informada' });
-    expect(Object.fromEntries(falso.chaves)).toEqual({
+    tela.dialogos[0]!.botoes.find((b) => b.texto === 'Sim')!.ao_tocar!();
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', msg: 'Removida.', situacao: 'Não informada' });
+    expect(Object.fromEntries(tela.chaves)).toEqual({
       ...Object.fromEntries(Object.keys(CONTA).map((c) => [c, ''])),
       banco_conta_status: 'Não informada',
     });
@@ -230,10 +204,10 @@ describe('transfer request', () => {
     }
   });
 
-  it('sends after "Ok" with the stored fee, then shows the new balance and empties the field', () => {
-    falso.chaves.set('usaldo', '1234.5');
-    falso.chaves.set('tarifa_transferencia', '8.50');
-    for (const [c, v] of Object.entries(CONTA)) falso.chaves.set(c, v);
+  it('sends after "Ok" with the stored fee, then shows the new balance and empties the field', async () => {
+    tela.chaves.set('usaldo', '1234.5');
+    tela.chaves.set('tarifa_transferencia', '8.50');
+    for (const [c, v] of Object.entries(CONTA)) tela.chaves.set(c, v);
     const el = pagina(modelo_transferencia);
     preencher_transferencia(el);
     expect(el.querySelector('.saldo-tela')!.textContent).toBe('1.234,50');
@@ -241,38 +215,38 @@ describe('transfer request', () => {
     el.querySelector<HTMLInputElement>('#valor_solicitado')!.value = '100,00';
 
     solicitar_transferencia(el);
-    expect(como_marcacao(falso.dialogos[0]!.texto as never)).toContain('108,50');
-    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Ok')!.ao_tocar!();
-    expect(falso.chamadas[0]!.corpo).toEqual([['valor_solicitado', '100,00']]);
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: 'Feito.', saldo: '1125.00' });
-    expect(falso.chaves.get('usaldo')).toBe('1125.00');
+    expect(como_marcacao(tela.dialogos[0]!.texto as never)).toContain('108,50');
+    tela.dialogos[0]!.botoes.find((b) => b.texto === 'Ok')!.ao_tocar!();
+    expect(tela.pedidos[0]!.corpo).toEqual([['valor_solicitado', '100,00']]);
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', msg: 'Feito.', saldo: '1125.00' });
+    expect(tela.chaves.get('usaldo')).toBe('1125.00');
     expect(el.querySelector('.saldo-tela')!.textContent).toBe(saldo_tela('1125.00'));
     expect(el.querySelector<HTMLInputElement>('#valor_solicitado')!.value).toBe('');
-    expect(falso.alertas).toEqual([['Muito bem!', 'Feito.']]);
+    expect(tela.alertas).toEqual([['Muito bem!', 'Feito.']]);
   });
 
-  it('a refusal from the server keeps the field and the balance', () => {
-    falso.chaves.set('usaldo', '50.00');
+  it('a refusal from the server keeps the field and the balance', async () => {
+    tela.chaves.set('usaldo', '50.00');
     const el = pagina(modelo_transferencia);
     preencher_transferencia(el);
     el.querySelector<HTMLInputElement>('#valor_solicitado')!.value = '100,00';
     solicitar_transferencia(el);
-    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Ok')!.ao_tocar!();
-    falso.chamadas[0]!.ao_responder({ estatus: 'erro', msg: 'Saldo insuficiente.' });
-    expect(falso.alertas).toEqual([['Opa...', 'Saldo insuficiente.']]);
+    tela.dialogos[0]!.botoes.find((b) => b.texto === 'Ok')!.ao_tocar!();
+    await tela.pedidos[0]!.responder({ estatus: 'erro', msg: 'Saldo insuficiente.' });
+    expect(tela.alertas).toEqual([['Opa...', 'Saldo insuficiente.']]);
     expect(el.querySelector<HTMLInputElement>('#valor_solicitado')!.value).toBe('100,00');
-    expect(falso.chaves.get('usaldo')).toBe('50.00');
+    expect(tela.chaves.get('usaldo')).toBe('50.00');
   });
 
   it('"Desistir" sends nothing; offline stops before the dialog', () => {
     const el = pagina(modelo_transferencia);
     el.querySelector<HTMLInputElement>('#valor_solicitado')!.value = '10,00';
     solicitar_transferencia(el);
-    falso.dialogos[0]!.botoes.find((b) => b.texto === 'Desistir')!.ao_tocar?.();
-    falso.sem_rede = true;
+    tela.dialogos[0]!.botoes.find((b) => b.texto === 'Desistir')!.ao_tocar?.();
+    tela.sem_rede = true;
     solicitar_transferencia(el);
-    expect(falso.dialogos.length).toBe(1);
-    expect(falso.chamadas).toEqual([]);
+    expect(tela.dialogos.length).toBe(1);
+    expect(tela.pedidos).toEqual([]);
   });
 });
 

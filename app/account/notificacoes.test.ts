@@ -1,47 +1,30 @@
 // @vitest-environment jsdom
 import type { Router } from 'framework7/types';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada, RespostaApi } from '../shell/api';
+import '../shell/teste_tela';
+import { preparar_tela, tela } from '../shell/teste_tela';
 
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  resposta: undefined as RespostaApi | undefined,
-  acoes: [] as unknown[][],
-  chaves: new Map<string, string>(),
-  conectado: true,
-}));
+const falso = vi.hoisted(() => ({ acoes: [] as unknown[][] }));
 
-vi.mock('../shell/api', () => ({
-  requisicao_api: async (c: Chamada) => {
-    falso.chamadas.push(c);
-    if (falso.resposta) c.ao_responder(falso.resposta);
-  },
-}));
-vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
 vi.mock('../shell/sino', () => ({
   sino_notificacoes: (aceso: boolean) => falso.acoes.push(['sino', aceso]),
-}));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...args: unknown[]) => falso.acoes.push(['alerta', ...args]),
 }));
 vi.mock('../shell/atalhos', () => ({
   abrir_notificacao: (...args: unknown[]) => falso.acoes.push(['abrir', ...args]),
 }));
-vi.mock('../shell/barra_abas', () => ({ menu: () => undefined }));
-vi.mock('../shell/armazenamento', () => ({ ler_texto: (c: string) => falso.chaves.get(c) ?? '' }));
 
 import { como_marcacao } from '../shell/marcacao';
 import { linha_notificacao, rota as rota_lista, sem_tags, TEXTO_SEM_NOTIFICACOES } from './notificacoes';
 import { marcar_lida, rota as rota_viewer, ver_notificacao } from './ver_notificacao';
 
 beforeEach(() => {
-  falso.chamadas.length = 0;
-  falso.resposta = undefined;
+  preparar_tela();
   falso.acoes.length = 0;
-  falso.chaves.clear();
-  falso.conectado = true;
   document.body.innerHTML = '';
 });
+
+/** Answers the last request the screen sent. */
+const responder = (r: Record<string, unknown>) => tela.pedidos.at(-1)!.responder(r);
 
 function pagina(rota: Router.RouteParameters, query: Record<string, string> = {}): Router.Page {
   const el = document.createElement('div');
@@ -93,15 +76,14 @@ describe('rows', () => {
 
 describe('the list screen', () => {
   it('loads 20 from the notifications key, each page reversed, and a row opens the viewer', async () => {
-    falso.resposta = {
+    const page = pagina(rota_lista);
+    rota_lista.on!.pageInit!({} as never, page);
+    await responder({
       total: '2',
       carregado: '2',
       notificacoes: [registro('1', 'Primeira', 'Visualizada'), registro('2', 'Segunda')],
-    };
-    const page = pagina(rota_lista);
-    rota_lista.on!.pageInit!({} as never, page);
-    await Promise.resolve();
-    expect(falso.chamadas[0]).toMatchObject({
+    });
+    expect(tela.pedidos[0]).toMatchObject({
       caminho: '/v2/notificacoes',
       corpo: [
         ['limite', '20'],
@@ -118,10 +100,9 @@ describe('the list screen', () => {
   });
 
   it('shows the empty text for total 0', async () => {
-    falso.resposta = { total: '0', carregado: '0', notificacoes: [] };
     const page = pagina(rota_lista);
     rota_lista.on!.pageInit!({} as never, page);
-    await Promise.resolve();
+    await responder({ total: '0', carregado: '0', notificacoes: [] });
     expect(page.el.querySelector('.lista-vazia')?.textContent).toContain(TEXTO_SEM_NOTIFICACOES);
     rota_lista.on!.pageBeforeRemove!({} as never, page);
   });
@@ -136,47 +117,48 @@ describe('the viewer', () => {
   };
 
   it('fills the card: rich body sanitised, title and date as text', async () => {
-    falso.chaves.set('notificacao_txt', '<p>Oi <b>você</b><img src=x onerror="alert(1)"></p>');
-    falso.conectado = false;
+    tela.chaves.set('notificacao_txt', '<p>Oi <b>você</b><img src=x onerror="alert(1)"></p>');
+    tela.sem_rede = true;
     const page = pagina(rota_viewer, UNREAD);
     await ver_notificacao(page);
     expect(page.el.querySelector('.ver-notificacao-titulo')?.textContent).toBe('Seu <b>prêmio</b>');
     expect(page.el.querySelector('.ver-notificacao-texto b')?.textContent).toBe('você');
     expect(page.el.querySelector('.ver-notificacao-texto img')?.getAttribute('onerror')).toBeNull();
     expect(page.el.querySelector('.ver-notificacao-data')?.textContent).toBe('05/03 às 14:30');
-    expect(falso.chamadas).toHaveLength(0);
+    expect(tela.pedidos).toHaveLength(0);
   });
 
   it.each([
     ['read', { ...UNREAD, situacao: 'Visualizada' }, true],
     ['unread offline', UNREAD, false],
   ])('%s sends nothing', async (_caso, n, conectado) => {
-    falso.conectado = conectado;
+    tela.sem_rede = !conectado;
     await marcar_lida(n);
-    expect(falso.chamadas).toHaveLength(0);
+    expect(tela.pedidos).toHaveLength(0);
   });
 
   it.each([
     ['0', false],
     ['3', true],
   ])('unread: one mark, the row below dimmed, total %s sets the bell to %s', async (total, aceso) => {
-    falso.resposta = { total: '1', carregado: '1', notificacoes: [registro('2', 'Segunda')] };
     const lista = pagina(rota_lista);
     rota_lista.on!.pageInit!({} as never, lista);
-    await Promise.resolve();
-    falso.chamadas.length = 0;
+    await responder({ total: '1', carregado: '1', notificacoes: [registro('2', 'Segunda')] });
+    tela.pedidos.length = 0;
 
-    falso.resposta = { estatus: 'sucesso', msg: '', total };
-    await marcar_lida(UNREAD);
-    expect(falso.chamadas).toMatchObject([{ caminho: '/v2/notificacoes/status', corpo: [['id', '2']] }]);
+    const marcada = marcar_lida(UNREAD);
+    await responder({ estatus: 'sucesso', msg: '', total });
+    await marcada;
+    expect(tela.pedidos).toMatchObject([{ caminho: '/v2/notificacoes/status', corpo: [['id', '2']] }]);
     expect(lista.el.querySelector('.linha-notificacao')?.classList.contains('lida')).toBe(true);
     expect(falso.acoes).toEqual([['sino', aceso]]);
     rota_lista.on!.pageBeforeRemove!({} as never, lista);
   });
 
   it('a refusal shows its message as the alert title and changes nothing', async () => {
-    falso.resposta = { estatus: 'erro', msg: 'Notificação não encontrada.' };
-    await marcar_lida(UNREAD);
-    expect(falso.acoes).toEqual([['alerta', 'Notificação não encontrada.']]);
+    const marcada = marcar_lida(UNREAD);
+    await responder({ estatus: 'erro', msg: 'Notificação não encontrada.' });
+    await marcada;
+    expect([tela.alertas, falso.acoes]).toEqual([[['Notificação não encontrada.']], []]);
   });
 });

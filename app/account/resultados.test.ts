@@ -1,43 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada, RespostaApi } from '../shell/api';
+import '../shell/teste_tela';
+import type { RespostaApi } from '../shell/api';
+import { preparar_tela, tela } from '../shell/teste_tela';
 
 const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as unknown[][],
-  toasts: [] as unknown[],
-  preloaders: [] as unknown[][],
-  menus: [] as unknown[],
-  calendarios: [] as { params: Record<string, unknown>; destruido: boolean }[],
   anuncios: [] as { visivel: boolean; texto: string }[],
-  conectado: true,
   pagina: null as HTMLElement | null,
 }));
 
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...a: unknown[]) => falso.alertas.push(a),
-  toast_sem_internet: (ms: number) => falso.toasts.push(ms),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: (...a: unknown[]) => falso.preloaders.push(a) }));
-vi.mock('../shell/barra_abas', () => ({ menu: (a: unknown) => falso.menus.push(a) }));
-vi.mock('../shell/app', () => ({
-  app: {
-    calendar: {
-      create(params: Record<string, unknown>) {
-        const c = {
-          params,
-          destruido: false,
-          destroy() {
-            c.destruido = true;
-          },
-        };
-        falso.calendarios.push(c);
-        return c;
-      },
-    },
-  },
-}));
 // What the screen shows at the moment it asks for the ad.
 vi.mock('../platform/anuncios', () => ({
   intersticial: {
@@ -64,12 +34,12 @@ function abrir(): void {
 
 /** A day tapped in the calendar, month counted from 0 as the calendar does. */
 function tocar_dia(ano: number, mes: number, dia: number): void {
-  const on = falso.calendarios.at(-1)!.params.on as { dayClick: (...a: unknown[]) => void };
+  const on = tela.calendarios.at(-1)!.params.on as { dayClick: (...a: unknown[]) => void };
   on.dayClick({}, null, ano, mes, dia);
 }
 
-function responder(r: RespostaApi): void {
-  falso.chamadas.at(-1)!.ao_responder(r);
+function responder(r: RespostaApi): Promise<void> {
+  return tela.pedidos.at(-1)!.responder(r);
 }
 
 const RESULTADO: RespostaApi = {
@@ -89,14 +59,8 @@ const RESULTADO: RespostaApi = {
 const cartao = () => el.querySelector<HTMLElement>('.resultado-federal')!;
 
 beforeEach(() => {
-  falso.chamadas = [];
-  falso.alertas = [];
-  falso.toasts = [];
-  falso.preloaders = [];
-  falso.menus = [];
-  falso.calendarios = [];
+  preparar_tela();
   falso.anuncios = [];
-  falso.conectado = true;
 });
 
 describe('data_concurso_de', () => {
@@ -113,9 +77,9 @@ describe('the results screen', () => {
   it('hides the tab bar, and the calendar runs from the first contest to the day the screen opened', () => {
     const antes = Date.now();
     abrir();
-    expect(falso.menus).toEqual(['hide']);
-    expect(falso.preloaders).toEqual([['show'], ['hide']]);
-    const [c] = falso.calendarios;
+    expect(tela.menus).toEqual(['hide']);
+    expect(tela.preloaders).toEqual([['show'], ['hide']]);
+    const [c] = tela.calendarios;
     const p = c!.params;
     expect(p.inputEl).toBe(el.querySelector('[name="data_concurso"]'));
     // A local midnight: the 15th can be chosen, the 14th cannot, in any time zone.
@@ -136,17 +100,17 @@ describe('the results screen', () => {
   it('sends the chosen day with its leading zeros, the card hidden while it waits', () => {
     abrir();
     tocar_dia(2020, 2, 7);
-    expect(falso.chamadas.map((c) => [c.caminho, c.corpo])).toEqual([
+    expect(tela.pedidos.map((c) => [c.caminho, c.corpo])).toEqual([
       ['/v2/resultados', [['data_concurso', '07/03/2020']]],
     ]);
     expect(cartao().hidden).toBe(true);
-    expect(falso.preloaders.at(-1)).toEqual(['show']);
+    expect(tela.preloaders.at(-1)).toEqual(['show']);
   });
 
-  it('draws the contest and its five prizes, then shows the ad once per lookup', () => {
+  it('draws the contest and its five prizes, then shows the ad once per lookup', async () => {
     abrir();
     tocar_dia(2026, 11, 23);
-    responder(RESULTADO);
+    await responder(RESULTADO);
     expect(cartao().hidden).toBe(false);
     expect(cartao().querySelector('.concurso-federal')!.textContent).toBe(
       'Concurso 6125 extraído em 23/12/2026',
@@ -172,39 +136,39 @@ describe('the results screen', () => {
     expect(falso.anuncios).toEqual([{ visivel: true, texto: expect.stringContaining('48205') }]);
 
     tocar_dia(2026, 11, 26);
-    responder({ ...RESULTADO, concurso_numero: '6126' });
+    await responder({ ...RESULTADO, concurso_numero: '6126' });
     expect(falso.anuncios).toHaveLength(2);
     expect(falso.anuncios[1]!.texto).toContain('Concurso 6126');
   });
 
-  it('keeps markup from the answer as text', () => {
+  it('keeps markup from the answer as text', async () => {
     abrir();
     tocar_dia(2026, 11, 23);
-    responder({ ...RESULTADO, concurso_numero: '<img src=x onerror=alert(1)>' });
+    await responder({ ...RESULTADO, concurso_numero: '<img src=x onerror=alert(1)>' });
     expect(cartao().querySelector('img')).toBeNull();
     expect(cartao().textContent).toContain('<img src=x onerror=alert(1)>');
   });
 
-  it('alerts a refusal under "Opa...", with no card and no ad', () => {
+  it('alerts a refusal under "Opa...", with no card and no ad', async () => {
     abrir();
     tocar_dia(2026, 11, 23);
-    responder(RESULTADO);
+    await responder(RESULTADO);
     tocar_dia(2026, 11, 24);
-    responder({ estatus: 'erro', msg: 'Não houve sorteio da Loteria Federal nesta data.' });
-    expect(falso.alertas).toEqual([['Opa...', 'Não houve sorteio da Loteria Federal nesta data.']]);
+    await responder({ estatus: 'erro', msg: 'Não houve sorteio da Loteria Federal nesta data.' });
+    expect(tela.alertas).toEqual([['Opa...', 'Não houve sorteio da Loteria Federal nesta data.']]);
     expect(cartao().hidden).toBe(true);
     expect(falso.anuncios).toHaveLength(1);
-    expect(falso.preloaders.at(-1)).toEqual(['hide']);
+    expect(tela.preloaders.at(-1)).toEqual(['hide']);
   });
 
-  it('offline, shows "Sem internet" and leaves the earlier result on screen', () => {
+  it('offline, shows "Sem internet" and leaves the earlier result on screen', async () => {
     abrir();
     tocar_dia(2026, 11, 23);
-    responder(RESULTADO);
-    falso.conectado = false;
+    await responder(RESULTADO);
+    tela.sem_rede = true;
     tocar_dia(2026, 11, 26);
-    expect(falso.toasts).toEqual([2000]);
-    expect(falso.chamadas).toHaveLength(1);
+    expect(tela.toasts).toEqual([2000]);
+    expect(tela.pedidos).toHaveLength(1);
     expect(cartao().hidden).toBe(false);
     expect(cartao().textContent).toContain('6125');
   });
@@ -212,6 +176,6 @@ describe('the results screen', () => {
   it('destroys its calendar when the page goes', () => {
     abrir();
     gancho('pageBeforeRemove')(new Event('x'), { el });
-    expect(falso.calendarios[0]!.destruido).toBe(true);
+    expect(tela.calendarios[0]!.destruido).toBe(true);
   });
 });

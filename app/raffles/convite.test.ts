@@ -1,67 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../shell/teste_tela';
+import { type DialogoF7, preparar_tela, tela } from '../shell/teste_tela';
 
-interface Botao {
-  text: string;
-  color?: string;
-  close?: boolean;
-  onClick?: () => void;
-}
-interface Parametros {
-  title: string;
-  text: string;
-  buttons: Botao[];
-  closeByBackdropClick?: boolean;
-  destroyOnClose?: boolean;
-  on?: { closed?: () => void };
-}
-interface DialogoFalso {
-  params: Parametros;
-  el: HTMLElement;
-  aberto: boolean;
-  open(): void;
-  close(): void;
-}
-
-const falso = vi.hoisted(() => ({
-  dialogos: [] as DialogoFalso[],
-  alertas: [] as unknown[][],
-  preloaders: [] as unknown[][],
-  respondidos: [] as unknown[][],
-}));
-vi.mock('../shell/app', () => ({
-  app: {
-    dialog: {
-      create(params: Parametros): DialogoFalso {
-        const el = document.createElement('div');
-        el.className = 'dialog';
-        const d: DialogoFalso = {
-          params,
-          el,
-          aberto: false,
-          open() {
-            document.body.appendChild(el);
-            el.classList.add('modal-in');
-            d.aberto = true;
-          },
-          close() {
-            if (!d.aberto) return;
-            d.aberto = false;
-            el.classList.remove('modal-in');
-            params.on?.closed?.();
-          },
-        };
-        falso.dialogos.push(d);
-        return d;
-      },
-    },
-  },
-}));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...args: unknown[]) => falso.alertas.push(args),
-  fechar_dialogo: (d: { close(): void } | undefined) => d?.close(),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: (...args: unknown[]) => falso.preloaders.push(args) }));
-vi.mock('../shell/sessao', () => ({ login: () => {} }));
+const falso = vi.hoisted(() => ({ respondidos: [] as unknown[][] }));
 vi.mock('./linhas_rifa', () => ({
   convite_respondido: (...args: unknown[]) => falso.respondidos.push(args),
 }));
@@ -69,18 +10,18 @@ vi.mock('./linhas_rifa', () => ({
 import { definir_configuracao } from '../shell/configuracao';
 import { aceitar_recusar_convite, texto_convite } from './convite';
 
-let pedidos: { url: string; corpo: string }[] = [];
-let liberar: () => void = () => {};
+let liberar: () => Promise<void> = async () => {};
 
-function servidor(status: number, corpo: unknown) {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    pedidos.push({ url, corpo: String(init.body) });
-    await new Promise<void>((ok) => {
-      liberar = ok;
-    });
-    return new Response(JSON.stringify(corpo), { status });
-  });
+/** The next request gets this answer when the test frees it. */
+function servidor(status: number, corpo: Record<string, unknown>) {
+  liberar = () => tela.pedidos.at(-1)!.responder(corpo, status);
 }
+
+const pedidos = () =>
+  tela.pedidos.map((p) => ({
+    url: p.url,
+    corpo: new URLSearchParams(p.corpo as [string, string][]).toString(),
+  }));
 
 const assentar = () => new Promise((ok) => setTimeout(ok, 10));
 
@@ -95,20 +36,16 @@ function abrir(valor_comissao = 'R$ 0,50') {
     '900',
     valor_comissao,
   );
-  return falso.dialogos[falso.dialogos.length - 1]!;
+  return tela.dialogos_f7[tela.dialogos_f7.length - 1]!;
 }
-const tocar = (d: DialogoFalso, texto: string) => d.params.buttons.find((b) => b.text === texto)?.onClick?.();
+const tocar = (d: DialogoF7, texto: string) => d.params.buttons.find((b) => b.text === texto)?.onClick?.();
 
 beforeEach(() => {
-  falso.dialogos = [];
-  falso.alertas = [];
-  falso.preloaders = [];
+  preparar_tela();
   falso.respondidos = [];
-  pedidos = [];
   document.body.innerHTML = '';
   definir_configuracao({ url_api: 'https://api.exemplo' });
 });
-afterEach(() => vi.unstubAllGlobals());
 
 describe('the invitation dialog', () => {
   it.each([
@@ -145,14 +82,14 @@ describe('answering', () => {
       tocar(d, opcao);
       tocar(d, opcao);
       await assentar();
-      expect(falso.preloaders).toEqual([['show', d.el, '12px']]);
-      expect(pedidos).toEqual([
+      expect(tela.preloaders).toEqual([['show', d.el, '12px']]);
+      expect(pedidos()).toEqual([
         { url: 'https://api.exemplo/v2/rifas/divulgadores/convite', corpo: `id_convite=900&opcao=${opcao}` },
       ]);
       expect(d.aberto).toBe(true);
-      liberar();
+      await liberar();
       await assentar();
-      expect([falso.preloaders[1], d.aberto, falso.alertas]).toEqual([['hide', d.el], false, []]);
+      expect([tela.preloaders[1], d.aberto, tela.alertas]).toEqual([['hide', d.el], false, []]);
       expect(falso.respondidos).toEqual([
         [
           '12',
@@ -177,9 +114,9 @@ describe('answering', () => {
     const d = abrir();
     tocar(d, 'Aceitar');
     await assentar();
-    liberar();
+    await liberar();
     await assentar();
-    expect([d.aberto, falso.alertas, falso.respondidos]).toEqual([false, [alerta], []]);
+    expect([d.aberto, tela.alertas, falso.respondidos]).toEqual([false, [alerta], []]);
   });
 
   it('a dialog closed from outside while the answer travels still gets its row changed', async () => {
@@ -188,7 +125,7 @@ describe('answering', () => {
     tocar(d, 'Recusar');
     await assentar();
     d.close();
-    liberar();
+    await liberar();
     await assentar();
     expect(falso.respondidos.map((r) => r.slice(0, 2))).toEqual([['12', false]]);
   });

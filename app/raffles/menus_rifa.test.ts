@@ -1,93 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../shell/teste_tela';
+import { type ModalF7, preparar_tela, tela } from '../shell/teste_tela';
 
-interface ModalFalso {
-  tipo: 'sheet' | 'actions';
-  params: { content: string; swipeToClose?: boolean; on?: { closed?: () => void } };
-  el: HTMLElement;
-  aberto: boolean;
-  destruido: boolean;
-  open(): void;
-  close(): void;
-  /** The closing animation's end. */
-  fechado(): void;
+const falso = vi.hoisted(() => ({ chamadas: [] as unknown[][] }));
+
+/** Keeps the call and its place among the feedback. */
+function anotar(nome: string, args: unknown[]): void {
+  falso.chamadas.push([nome, ...args]);
+  tela.eventos.push(nome);
 }
 
-const falso = vi.hoisted(() => ({
-  modais: [] as ModalFalso[],
-  navegacoes: [] as string[],
-  chamadas: [] as unknown[][],
-}));
-
-vi.mock('../shell/app', () => {
-  function criar(tipo: 'sheet' | 'actions', params: ModalFalso['params']): ModalFalso {
-    const raiz = document.createElement('div');
-    raiz.innerHTML = params.content;
-    const el = raiz.firstElementChild as HTMLElement;
-    const m: ModalFalso = {
-      tipo,
-      params,
-      el,
-      aberto: false,
-      destruido: false,
-      open() {
-        document.body.appendChild(el);
-        el.classList.add('modal-in');
-        m.aberto = true;
-      },
-      close() {
-        el.classList.remove('modal-in');
-      },
-      fechado() {
-        if (!m.aberto) return;
-        m.aberto = false;
-        el.remove();
-        params.on?.closed?.();
-      },
-      destroy() {
-        m.destruido = true;
-      },
-    } as ModalFalso & { destroy(): void };
-    (el as HTMLElement & { f7Modal?: ModalFalso }).f7Modal = m;
-    falso.modais.push(m);
-    return m;
-  }
-  return {
-    app: {
-      sheet: { create: (p: ModalFalso['params']) => criar('sheet', p) },
-      actions: {
-        create: (p: ModalFalso['params']) => criar('actions', p),
-        close: (el: HTMLElement & { f7Modal?: ModalFalso }) => el.f7Modal?.close(),
-      },
-      views: { main: { router: { navigate: (url: string) => falso.navegacoes.push(url) } } },
-    },
-  };
-});
 vi.mock('../shell/atalhos', async (original) => {
   const real = await original<typeof import('../shell/atalhos')>();
-  const anotar =
+  const atalho =
     (nome: string) =>
     (...args: unknown[]) =>
-      falso.chamadas.push([nome, ...args]);
+      anotar(nome, args);
   return {
     caminho_com: real.caminho_com,
-    vender_rifa: anotar('vender_rifa'),
-    desempenho_rifa: anotar('desempenho_rifa'),
-    vender_outrasrifas: anotar('vender_outrasrifas'),
-    desempenho_outrasrifas: anotar('desempenho_outrasrifas'),
-    vai_video: anotar('vai_video'),
+    vender_rifa: atalho('vender_rifa'),
+    desempenho_rifa: atalho('desempenho_rifa'),
+    vender_outrasrifas: atalho('vender_outrasrifas'),
+    desempenho_outrasrifas: atalho('desempenho_outrasrifas'),
+    vai_video: atalho('vai_video'),
   };
 });
 vi.mock('../shell/ajudantes', () => ({
-  copiar_link: async (link: string) => falso.chamadas.push(['copiar_link', link]),
-}));
-vi.mock('../shell/dialogos', () => ({
-  toast: (...args: unknown[]) => falso.chamadas.push(['toast', ...args]),
+  copiar_link: async (link: string) => anotar('copiar_link', [link]),
 }));
 vi.mock('../platform/compartilhamento', () => ({
-  whatsapp: (url: string) => falso.chamadas.push(['whatsapp', url]),
-  twitter: (url: string) => falso.chamadas.push(['twitter', url]),
+  whatsapp: (url: string) => anotar('whatsapp', [url]),
+  twitter: (url: string) => anotar('twitter', [url]),
   facebook: (mensagem: string, dica: string) => {
-    falso.chamadas.push(['facebook', mensagem, dica]);
+    anotar('facebook', [mensagem, dica]);
     return { aberta: true, dica };
   },
 }));
@@ -104,19 +49,18 @@ const LINK = 'https://gan.vo/a?b=1&c=2';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  falso.modais = [];
-  falso.navegacoes = [];
+  preparar_tela();
   falso.chamadas = [];
   document.body.innerHTML = '';
 });
 afterEach(() => vi.useRealTimers());
 
-const ultimo = () => falso.modais[falso.modais.length - 1]!;
-const tocar = (m: ModalFalso, acao: string) =>
+const ultimo = () => tela.modais[tela.modais.length - 1]!;
+const tocar = (m: ModalF7, acao: string) =>
   m.el.querySelector(`[data-acao="${acao}"]`)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const textos = (m: ModalFalso) =>
+const textos = (m: ModalF7) =>
   [...m.el.querySelectorAll('[data-acao]')].map((b) => b.textContent?.replace(/\s+/g, ' ').trim());
-const abertos = () => falso.modais.filter((m) => m.aberto).map((m) => m.el.className);
+const abertos = () => tela.modais.filter((m) => m.aberto).map((m) => m.el.className);
 
 describe('the own raffle sheet', () => {
   it.each([
@@ -143,7 +87,7 @@ describe('the own raffle sheet', () => {
     const sheet = ultimo();
     tocar(sheet, acao);
     tocar(sheet, acao);
-    expect([sheet.el.classList.contains('modal-in'), falso.chamadas, falso.navegacoes]).toEqual([
+    expect([sheet.el.classList.contains('modal-in'), falso.chamadas, tela.navegacoes]).toEqual([
       false,
       chamadas,
       navegacoes,
@@ -155,7 +99,7 @@ describe('the own raffle sheet', () => {
     const sheet = ultimo();
     tocar(sheet, 'editar');
     vi.runAllTimers();
-    expect(falso.modais).toHaveLength(1);
+    expect(tela.modais).toHaveLength(1);
     sheet.fechado();
     vi.runAllTimers();
     const grade = ultimo();
@@ -173,7 +117,7 @@ describe('the own raffle sheet', () => {
       tocar(ultimo(), acao);
       expect(ultimo().el.classList.contains('modal-in')).toBe(false);
     }
-    expect([falso.navegacoes, falso.chamadas]).toEqual([
+    expect([tela.navegacoes, falso.chamadas]).toEqual([
       ['/rifa-formato/?id=5', '/rifa-fotos/?id=5&modo=editar'],
       [['vai_video', '5', 'editar']],
     ]);
@@ -202,9 +146,16 @@ describe('the own raffle sheet', () => {
     expect(falso.chamadas).toEqual([
       ['whatsapp', LINK],
       ['facebook', LINK, 'Cole o link da rifa'],
-      ['toast', 'Cole o link da rifa', 'confirmado', 2000],
       ['twitter', LINK],
       ['copiar_link', LINK],
+    ]);
+    expect(tela.avisos).toEqual([['Cole o link da rifa', 'confirmado', 2000]]);
+    expect(tela.eventos).toEqual([
+      'whatsapp',
+      'facebook',
+      'toast Cole o link da rifa',
+      'twitter',
+      'copiar_link',
     ]);
   });
 });
@@ -232,7 +183,7 @@ describe('the promoted raffle grid', () => {
     menu_outras_rifas('8', '77', 'T', LINK, 'Ativa', 'Não');
     const grade = ultimo();
     tocar(grade, 'vender');
-    expect([grade.el.classList.contains('modal-in'), falso.chamadas, falso.modais.length]).toEqual([
+    expect([grade.el.classList.contains('modal-in'), falso.chamadas, tela.modais.length]).toEqual([
       true,
       [],
       1,

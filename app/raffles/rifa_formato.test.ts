@@ -1,54 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada, RespostaApi } from '../shell/api';
-import type { BotaoDialogo } from '../shell/dialogos';
+import '../shell/teste_tela';
+import type { RespostaApi } from '../shell/api';
+import { type Pedido, preparar_tela, tela } from '../shell/teste_tela';
 
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as [unknown, unknown, (() => void) | undefined][],
-  dialogos: [] as { titulo?: unknown; texto?: unknown; botoes: BotaoDialogo[]; fecha_no_fundo?: boolean }[],
-  toasts: [] as unknown[],
-  preloaders: [] as unknown[][],
-  rota: [] as unknown[][],
-  titulos: [] as [string, string][],
-  popups: 0,
-  conectado: true,
-}));
+const falso = vi.hoisted(() => ({ titulos: [] as [string, string][] }));
 
-vi.mock('../shell/api', async (original) => ({
-  ...(await original<typeof import('../shell/api')>()),
-  requisicao_api: async (c: Chamada) => void falso.chamadas.push(c),
-}));
-vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (t: unknown, x: unknown, f?: () => void) => falso.alertas.push([t, x, f]),
-  dialogo: (o: (typeof falso.dialogos)[number]) => falso.dialogos.push(o),
-  toast_sem_internet: (ms: number) => falso.toasts.push(ms),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: (...a: unknown[]) => falso.preloaders.push(a) }));
-vi.mock('../shell/teclado', () => ({ registrar_espaco_teclado: () => {} }));
 vi.mock('./linhas_rifa', () => ({
   atualizar_titulo_rifa: (id: string, t: string) => falso.titulos.push([id, t]),
-}));
-vi.mock('../shell/app', () => ({
-  app: {
-    el: document.body,
-    views: {
-      main: {
-        router: {
-          back: (...a: unknown[]) => falso.rota.push(['back', ...a]),
-          navigate: (...a: unknown[]) => falso.rota.push(['navigate', ...a]),
-          clearPreviousHistory: () => falso.rota.push(['clear']),
-        },
-      },
-    },
-    calendar: { create: () => ({ destroy() {} }) },
-    popup: {
-      create: () => {
-        falso.popups++;
-        return { open() {}, on() {} };
-      },
-    },
-  },
 }));
 
 import { CAMPOS_EDICAO, contar_alteracoes, MSG_SEM_ALTERACAO, MSG_TRAVADO, rota } from './rifa_formato';
@@ -77,7 +35,7 @@ const FORMATO: RespostaApi = {
 
 let el: HTMLElement;
 
-function entrar(resposta: RespostaApi = FORMATO): void {
+async function entrar(resposta: RespostaApi = FORMATO): Promise<void> {
   document.body.innerHTML = '';
   const molde = document.createElement('div');
   molde.innerHTML = (rota.content as string).trim();
@@ -85,34 +43,27 @@ function entrar(resposta: RespostaApi = FORMATO): void {
   document.body.appendChild(el);
   const page = { el, route: { query: { id: '42' } } };
   (rota.on!.pageBeforeIn as (e: unknown, p: unknown) => void)(new Event('page:beforein'), page);
-  falso.chamadas.at(-1)!.ao_responder(resposta);
+  await tela.pedidos.at(-1)!.responder(resposta);
 }
 
 const campo = (nome: string) => el.querySelector<HTMLInputElement>(`#form-rifa input[name="${nome}"]`)!;
 const tocar = (seletor: string) => el.querySelector<HTMLElement>(seletor)!.click();
-const corpo = (c: Chamada) => [...(c.corpo as FormData).entries()];
+const corpo = (c: Pedido) => c.corpo;
 
 beforeEach(() => {
-  falso.chamadas = [];
-  falso.alertas = [];
-  falso.dialogos = [];
-  falso.toasts = [];
-  falso.preloaders = [];
-  falso.rota = [];
+  preparar_tela();
   falso.titulos = [];
-  falso.popups = 0;
-  falso.conectado = true;
 });
 
 describe('loading the format', () => {
-  it('asks for the raffle under the full-screen indicator and fills every field, with rv 0 all cards open', () => {
-    entrar();
-    expect(falso.chamadas[0]).toMatchObject({
+  it('asks for the raffle under the full-screen indicator and fills every field, with rv 0 all cards open', async () => {
+    await entrar();
+    expect(tela.pedidos[0]).toMatchObject({
       caminho: '/v2/rifas/formato',
       corpo: [['id', '42']],
       familia: { tipo: 'erro_voltar', tela: '/rifas/' },
     });
-    expect(falso.preloaders).toEqual([['show'], ['hide']]);
+    expect(tela.preloaders).toEqual([['show'], ['hide']]);
     expect([campo('id_rifa').value, campo('rv').value, campo('titulo').value]).toEqual([
       '42',
       '0',
@@ -124,25 +75,25 @@ describe('loading the format', () => {
       Array(4).fill('completo'),
     );
     for (const c of ['titulo', 'bilhetes', 'data', 'premios']) tocar(`[data-cartao="${c}"]`);
-    expect([falso.popups, el.querySelectorAll('.cartao-travado').length]).toEqual([4, 0]);
+    expect([tela.popups.length, el.querySelectorAll('.cartao-travado').length]).toEqual([4, 0]);
   });
 
-  it('locks the tickets and prizes cards once a ticket is reserved, and sends the loaded values with rv', () => {
-    entrar({ ...FORMATO, reservados: '1', vendidos: '0' });
+  it('locks the tickets and prizes cards once a ticket is reserved, and sends the loaded values with rv', async () => {
+    await entrar({ ...FORMATO, reservados: '1', vendidos: '0' });
     expect([...el.querySelectorAll<HTMLElement>('.cartao-travado')].map((c) => c.dataset.cartao)).toEqual([
       'bilhetes',
       'premios',
     ]);
     tocar('[data-cartao="bilhetes"]');
     tocar('[data-cartao="premios"]');
-    expect(falso.popups).toBe(0);
-    expect(falso.alertas.map((a) => a.slice(0, 2))).toEqual([
+    expect(tela.popups.length).toBe(0);
+    expect(tela.alertas.map((a) => a.slice(0, 2))).toEqual([
       ['Opa...', MSG_TRAVADO],
       ['Opa...', MSG_TRAVADO],
     ]);
     campo('titulo').value = 'Novo título';
     tocar('.botao-salvar-formato');
-    const envio = falso.chamadas[1]!;
+    const envio = tela.pedidos[1]!;
     expect(envio).toMatchObject({ caminho: '/v2/rifas/editar-formato', familia: { tipo: 'erro_alerta' } });
     expect(corpo(envio)).toEqual(
       CAMPOS_EDICAO.map((c) => [
@@ -152,54 +103,54 @@ describe('loading the format', () => {
     );
   });
 
-  it('a refusal alerts its msg and its OK goes back to the raffles screen', () => {
-    entrar({ estatus: 'erro', msg: 'Rifa não encontrada.' });
-    expect(falso.preloaders).toEqual([['show'], ['hide']]);
-    expect(falso.alertas[0]!.slice(0, 2)).toEqual(['Opa...', 'Rifa não encontrada.']);
-    falso.alertas[0]![2]!();
-    expect(falso.rota).toEqual([['back', '/rifas/']]);
+  it('a refusal alerts its msg and its OK goes back to the raffles screen', async () => {
+    await entrar({ estatus: 'erro', msg: 'Rifa não encontrada.' });
+    expect(tela.preloaders).toEqual([['show'], ['hide']]);
+    expect(tela.alertas[0]!.slice(0, 2)).toEqual(['Opa...', 'Rifa não encontrada.']);
+    (tela.alertas[0]![2] as () => void)();
+    expect(tela.rota).toEqual([['back', '/rifas/']]);
     expect(el.querySelector('#form-rifa')).toBeNull();
   });
 });
 
 describe('"Salvar alterações"', () => {
-  it('without a connection shows only the toast', () => {
-    entrar();
-    falso.conectado = false;
+  it('without a connection shows only the toast', async () => {
+    await entrar();
+    tela.sem_rede = true;
     campo('titulo').value = 'Outro';
     tocar('.botao-salvar-formato');
-    expect([falso.toasts, falso.alertas, falso.chamadas.length]).toEqual([[2000], [], 1]);
+    expect([tela.toasts, tela.alertas, tela.pedidos.length]).toEqual([[2000], [], 1]);
   });
 
   it.each([
     [{}, MSG_SEM_ALTERACAO],
     [{ objetivo: '' }, 'Informe o objetivo da rifa.'],
     [{ valor_bilhete: '' }, 'Informe o valor dos bilhetes.'],
-  ])('stops before sending: %j', (mudanca, msg) => {
-    entrar();
+  ])('stops before sending: %j', async (mudanca, msg) => {
+    await entrar();
     for (const [n, v] of Object.entries(mudanca)) campo(n).value = v;
     tocar('.botao-salvar-formato');
-    expect(falso.alertas.map((a) => a.slice(0, 2))).toEqual([['Opa...', msg]]);
-    expect(falso.chamadas).toHaveLength(1);
+    expect(tela.alertas.map((a) => a.slice(0, 2))).toEqual([['Opa...', msg]]);
+    expect(tela.pedidos).toHaveLength(1);
   });
 
-  it('on success writes the new title into the raffle row and goes back, without a message', () => {
-    entrar();
+  it('on success writes the new title into the raffle row and goes back, without a message', async () => {
+    await entrar();
     campo('titulo').value = 'Novo';
     tocar('.botao-salvar-formato');
-    falso.chamadas[1]!.ao_responder({ estatus: 'sucesso', msg: 'ok' });
+    await tela.pedidos[1]!.responder({ estatus: 'sucesso', msg: 'ok' });
     expect(falso.titulos).toEqual([['42', 'Novo']]);
-    expect(falso.rota).toEqual([['back', '/rifas/']]);
-    expect(falso.alertas).toEqual([]);
+    expect(tela.rota).toEqual([['back', '/rifas/']]);
+    expect(tela.alertas).toEqual([]);
   });
 
-  it('a refusal shows its msg and leaves the form as it was', () => {
-    entrar();
+  it('a refusal shows its msg and leaves the form as it was', async () => {
+    await entrar();
     campo('titulo').value = 'Novo';
     tocar('.botao-salvar-formato');
-    falso.chamadas[1]!.ao_responder({ estatus: 'erro', msg: 'Recusado.' });
-    expect(falso.alertas.map((a) => a.slice(0, 2))).toEqual([['Opa...', 'Recusado.']]);
-    expect([falso.rota, campo('titulo').value]).toEqual([[], 'Novo']);
+    await tela.pedidos[1]!.responder({ estatus: 'erro', msg: 'Recusado.' });
+    expect(tela.alertas.map((a) => a.slice(0, 2))).toEqual([['Opa...', 'Recusado.']]);
+    expect([tela.rota, campo('titulo').value]).toEqual([[], 'Novo']);
   });
 });
 
@@ -219,17 +170,17 @@ describe('contar_alteracoes', () => {
 });
 
 describe('"Cancelar esta rifa"', () => {
-  it('without a connection shows only the toast', () => {
-    entrar();
-    falso.conectado = false;
+  it('without a connection shows only the toast', async () => {
+    await entrar();
+    tela.sem_rede = true;
     tocar('.botao-cancelar-rifa');
-    expect([falso.toasts, falso.dialogos]).toEqual([[2000], []]);
+    expect([tela.toasts, tela.dialogos]).toEqual([[2000], []]);
   });
 
-  it('asks first; "Desistir" sends nothing, "Continuar" cancels under the indicator', () => {
-    entrar();
+  it('asks first; "Desistir" sends nothing, "Continuar" cancels under the indicator', async () => {
+    await entrar();
     tocar('.botao-cancelar-rifa');
-    const d = falso.dialogos[0]!;
+    const d = tela.dialogos[0]!;
     expect([d.titulo, d.texto]).toEqual([
       'Atenção',
       'O cancelamento desta rifa é irreversível. Deseja continuar?',
@@ -239,19 +190,19 @@ describe('"Cancelar esta rifa"', () => {
       ['Desistir', false],
     ]);
     d.botoes[1]!.ao_tocar?.();
-    expect(falso.chamadas).toHaveLength(1);
+    expect(tela.pedidos).toHaveLength(1);
     d.botoes[0]!.ao_tocar!();
-    expect(falso.chamadas[1]).toMatchObject({ caminho: '/v2/rifas/cancelar', corpo: [['id_rifa', '42']] });
+    expect(tela.pedidos[1]).toMatchObject({ caminho: '/v2/rifas/cancelar', corpo: [['id_rifa', '42']] });
   });
 
-  it('on success clears the history, shows msg under "Sucesso!" and opens a fresh raffles screen', () => {
-    entrar();
+  it('on success clears the history, shows msg under "Sucesso!" and opens a fresh raffles screen', async () => {
+    await entrar();
     tocar('.botao-cancelar-rifa');
-    falso.dialogos[0]!.botoes[0]!.ao_tocar!();
-    falso.chamadas[1]!.ao_responder({ estatus: 'sucesso', msg: 'Rifa cancelada com sucesso.' });
-    expect(falso.rota).toEqual([['clear']]);
-    expect(falso.alertas[0]!.slice(0, 2)).toEqual(['Sucesso!', 'Rifa cancelada com sucesso.']);
-    falso.alertas[0]![2]!();
-    expect(falso.rota[1]).toEqual(['navigate', '/rifas/?modo=home', { ignoreCache: true, reloadAll: true }]);
+    tela.dialogos[0]!.botoes[0]!.ao_tocar!();
+    await tela.pedidos[1]!.responder({ estatus: 'sucesso', msg: 'Rifa cancelada com sucesso.' });
+    expect(tela.rota).toEqual([['clear']]);
+    expect(tela.alertas[0]!.slice(0, 2)).toEqual(['Sucesso!', 'Rifa cancelada com sucesso.']);
+    (tela.alertas[0]![2] as () => void)();
+    expect(tela.rota[1]).toEqual(['navigate', '/rifas/?modo=home', { ignoreCache: true, reloadAll: true }]);
   });
 });

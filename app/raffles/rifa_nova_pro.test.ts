@@ -1,38 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada } from '../shell/api';
-
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as unknown[][],
-  toasts: [] as unknown[],
-  preloaders: [] as unknown[][],
-  navegacoes: [] as string[],
-  popups: 0,
-  conectado: true,
-}));
-
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...args: unknown[]) => falso.alertas.push(args),
-  toast_sem_internet: (ms: number) => falso.toasts.push(ms),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: (...args: unknown[]) => falso.preloaders.push(args) }));
-vi.mock('../shell/teclado', () => ({ registrar_espaco_teclado: () => {} }));
-vi.mock('../shell/app', () => ({
-  app: {
-    el: document.body,
-    views: { main: { router: { navigate: (url: string) => falso.navegacoes.push(url) } } },
-    popup: {
-      create: () => {
-        falso.popups++;
-        return { open() {}, on() {} };
-      },
-    },
-  },
-}));
-
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../shell/teste_tela';
 import { abrir_rota } from '../shell/teste_pagina';
+import { preparar_tela, tela } from '../shell/teste_tela';
 import { CAMPOS_RIFA, type ValoresRifa } from './formulario_rifa';
 import { rota } from './rifa_nova_pro';
 
@@ -69,13 +38,7 @@ const COMPLETA: ValoresRifa = {
 };
 
 beforeEach(() => {
-  falso.chamadas = [];
-  falso.alertas = [];
-  falso.toasts = [];
-  falso.preloaders = [];
-  falso.navegacoes = [];
-  falso.popups = 0;
-  falso.conectado = true;
+  preparar_tela();
   entrar();
 });
 
@@ -84,15 +47,15 @@ describe('the creation screen', () => {
     const campos = [...el.querySelectorAll<HTMLInputElement>('#form-rifa input[type="hidden"]')];
     expect(campos.map((c) => [c.name, c.value])).toEqual(CAMPOS_RIFA.map((c) => [c, '']));
     el.querySelector<HTMLElement>('[data-cartao="titulo"]')!.click();
-    expect(falso.popups).toBe(1);
+    expect(tela.popups.length).toBe(1);
     expect(el.querySelector('a[href="/termos/"]')?.textContent).toBe('termos de uso');
   });
 
   it('without a connection shows the toast before any check, and sends nothing', () => {
-    falso.conectado = false;
+    tela.sem_rede = true;
     avancar();
-    expect(falso.toasts).toEqual([2000]);
-    expect([falso.alertas, falso.chamadas, falso.preloaders]).toEqual([[], [], []]);
+    expect(tela.toasts).toEqual([2000]);
+    expect([tela.alertas, tela.pedidos, tela.preloaders]).toEqual([[], [], []]);
   });
 
   it.each([
@@ -107,38 +70,39 @@ describe('the creation screen', () => {
   ])('stops at the first failing check: %j', (valores, msg) => {
     preencher(valores);
     avancar();
-    expect(falso.alertas).toEqual([['Opa...', msg]]);
-    expect([falso.chamadas, falso.preloaders]).toEqual([[], []]);
+    expect(tela.alertas).toEqual([['Opa...', msg]]);
+    expect([tela.pedidos, tela.preloaders]).toEqual([[], []]);
   });
 
   it('sends the fourteen fields in order under the full-screen indicator', () => {
     preencher(COMPLETA);
     avancar();
-    expect(falso.preloaders).toEqual([['show']]);
-    const [c] = falso.chamadas;
+    expect(tela.preloaders).toEqual([['show']]);
+    const [c] = tela.pedidos;
     expect(c!.caminho).toBe('/v2/rifas/criar');
     expect(c!.familia).toEqual({ tipo: 'erro_alerta' });
     expect(c!.indicador).toEqual({ tipo: 'tela' });
-    expect([...(c!.corpo as FormData).entries()]).toEqual(CAMPOS_RIFA.map((n) => [n, COMPLETA[n]]));
+    expect(c!.multipart).toBe(true);
+    expect(c!.corpo).toEqual(CAMPOS_RIFA.map((n) => [n, COMPLETA[n]]));
   });
 
-  it('on success opens the photo page in creation mode and leaves the indicator up', () => {
+  it('on success opens the photo page in creation mode and leaves the indicator up', async () => {
     preencher(COMPLETA);
     avancar();
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: '', id_rifa: '42' });
-    expect(falso.navegacoes).toEqual(['/rifa-fotos/?id=42&modo=criar']);
-    expect(falso.preloaders).toEqual([['show']]);
-    expect(falso.alertas).toEqual([]);
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', msg: '', id_rifa: '42' });
+    expect(tela.navegacoes).toEqual(['/rifa-fotos/?id=42&modo=criar']);
+    expect(tela.preloaders).toEqual([['show']]);
+    expect(tela.alertas).toEqual([]);
   });
 
-  it('on a refusal takes the indicator down, shows msg and keeps the form to send again', () => {
+  it('on a refusal takes the indicator down, shows msg and keeps the form to send again', async () => {
     preencher(COMPLETA);
     avancar();
-    falso.chamadas[0]!.ao_responder({ estatus: 'erro', msg: 'Data indisponível.' });
-    expect(falso.preloaders).toEqual([['show'], ['hide']]);
-    expect(falso.alertas).toEqual([['Opa...', 'Data indisponível.']]);
-    expect(falso.navegacoes).toEqual([]);
+    await tela.pedidos[0]!.responder({ estatus: 'erro', msg: 'Data indisponível.' });
+    expect(tela.preloaders).toEqual([['show'], ['hide']]);
+    expect(tela.alertas).toEqual([['Opa...', 'Data indisponível.']]);
+    expect(tela.navegacoes).toEqual([]);
     avancar();
-    expect(falso.chamadas).toHaveLength(2);
+    expect(tela.pedidos).toHaveLength(2);
   });
 });

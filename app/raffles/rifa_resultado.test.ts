@@ -1,32 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada, RespostaApi } from '../shell/api';
-
-const falso = vi.hoisted(() => ({
-  chamadas: [] as Chamada[],
-  alertas: [] as [unknown, unknown, (() => void) | undefined][],
-  toasts: [] as unknown[],
-  preloaders: [] as unknown[][],
-  rota: [] as unknown[][],
-  menus: [] as unknown[],
-  conectado: true,
-}));
-
-vi.mock('../shell/api', async (original) => ({
-  ...(await original<typeof import('../shell/api')>()),
-  requisicao_api: async (c: Chamada) => void falso.chamadas.push(c),
-}));
-vi.mock('../platform/ponte', () => ({ rede: { conectado: () => falso.conectado } }));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (t: unknown, x: unknown, f?: () => void) => falso.alertas.push([t, x, f]),
-  toast_sem_internet: (ms: number) => falso.toasts.push(ms),
-}));
-vi.mock('../shell/preloader', () => ({ preloader: (...a: unknown[]) => falso.preloaders.push(a) }));
-vi.mock('../shell/barra_abas', () => ({ menu: (a: unknown) => falso.menus.push(a) }));
-vi.mock('../shell/app', () => ({
-  app: { views: { main: { router: { back: (...a: unknown[]) => falso.rota.push(a) } } } },
-}));
-
+import '../shell/teste_tela';
+import type { RespostaApi } from '../shell/api';
 import { abrir_rota } from '../shell/teste_pagina';
+import { preparar_tela, tela } from '../shell/teste_tela';
 import { rota, SEM_GANHADOR } from './rifa_resultado';
 
 let el: HTMLElement;
@@ -59,13 +35,7 @@ const linhas = (n: number, nome: string) => [
 
 beforeEach(() => {
   vi.useFakeTimers();
-  falso.chamadas = [];
-  falso.alertas = [];
-  falso.toasts = [];
-  falso.preloaders = [];
-  falso.rota = [];
-  falso.menus = [];
-  falso.conectado = true;
+  preparar_tela();
 });
 
 afterEach(() => {
@@ -112,15 +82,15 @@ describe('the draw result', () => {
       ],
     ],
     ['an unknown count', { numero_premios: '2' }, []],
-  ])('%s', (_caso, resposta, esperado) => {
+  ])('%s', async (_caso, resposta, esperado) => {
     entrar();
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', msg: '', ...resposta });
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', msg: '', ...resposta });
     expect(cartoes()).toEqual(esperado);
   });
 
-  it('draws five cards headed 1º to 5º', () => {
+  it('draws five cards headed 1º to 5º', async () => {
     entrar();
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', numero_premios: '5' });
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', numero_premios: '5' });
     expect(cartoes().map((c) => c.cabecalho)).toEqual([
       '1º Prêmio',
       '2º Prêmio',
@@ -131,36 +101,36 @@ describe('the draw result', () => {
     expect(el.querySelector('.premio-resultado strong')).not.toBeNull();
   });
 
-  it('posts the id under the full-screen indicator and keeps it up 1000 ms after the cards', () => {
+  it('posts the id under the full-screen indicator and keeps it up 1000 ms after the cards', async () => {
     entrar();
-    expect(falso.chamadas[0]).toMatchObject({ caminho: '/v2/rifas/resultado', corpo: [['id', '7']] });
-    falso.chamadas[0]!.ao_responder({ estatus: 'sucesso', numero_premios: '3' });
-    expect(falso.preloaders).toEqual([['show']]);
+    expect(tela.pedidos[0]).toMatchObject({ caminho: '/v2/rifas/resultado', corpo: [['id', '7']] });
+    await tela.pedidos[0]!.responder({ estatus: 'sucesso', numero_premios: '3' });
+    expect(tela.preloaders).toEqual([['show']]);
     vi.advanceTimersByTime(999);
-    expect(falso.preloaders).toEqual([['show']]);
+    expect(tela.preloaders).toEqual([['show']]);
     vi.advanceTimersByTime(1);
-    expect(falso.preloaders).toEqual([['show'], ['hide']]);
+    expect(tela.preloaders).toEqual([['show'], ['hide']]);
   });
 
-  it('a refusal takes the indicator down, alerts " Opa..." and its OK goes back to the raffles', () => {
+  it('a refusal takes the indicator down, alerts " Opa..." and its OK goes back to the raffles', async () => {
     entrar();
-    falso.chamadas[0]!.ao_responder({ estatus: 'erro', msg: 'Ainda não.' });
-    expect(falso.preloaders).toEqual([['show'], ['hide']]);
-    expect(falso.alertas[0]!.slice(0, 2)).toEqual([' Opa...', 'Ainda não.']);
-    falso.alertas[0]![2]!();
-    expect(falso.rota).toEqual([['/rifas/', { force: false }]]);
+    await tela.pedidos[0]!.responder({ estatus: 'erro', msg: 'Ainda não.' });
+    expect(tela.preloaders).toEqual([['show'], ['hide']]);
+    expect(tela.alertas[0]!.slice(0, 2)).toEqual([' Opa...', 'Ainda não.']);
+    (tela.alertas[0]![2] as () => void)();
+    expect(tela.voltas).toEqual([['/rifas/', { force: false }]]);
     expect(cartoes()).toEqual([]);
   });
 
   it('offline shows only the toast', () => {
-    falso.conectado = false;
+    tela.sem_rede = true;
     entrar();
-    expect([falso.toasts, falso.preloaders, falso.chamadas, cartoes()]).toEqual([[2000], [], [], []]);
+    expect([tela.toasts, tela.preloaders, tela.pedidos, cartoes()]).toEqual([[2000], [], [], []]);
   });
 
   it('after in hides the tab bar', () => {
     entrar();
     (rota.on!.pageAfterIn as (e: unknown, p: unknown) => void)(new Event('page:afterin'), { el });
-    expect(falso.menus).toEqual(['hide']);
+    expect(tela.menus).toEqual(['hide']);
   });
 });

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada } from '../shell/api';
+import '../shell/teste_tela';
+import { preparar_tela, tela } from '../shell/teste_tela';
 
-const falso = vi.hoisted(() => ({ chamadas: [] as Chamada[], alertas: [] as unknown[][] }));
-
-vi.mock('../shell/api', () => ({ requisicao_api: async (c: Chamada) => void falso.chamadas.push(c) }));
-vi.mock('../shell/conexao', () => ({ offline: () => undefined }));
-vi.mock('../shell/dialogos', () => ({ alerta: (...args: unknown[]) => falso.alertas.push(args) }));
-vi.mock('../shell/preloader', () => ({ preloader: () => undefined }));
 vi.mock('../shell/atalhos', () => ({ vai_rifas: () => undefined }));
 vi.mock('../platform/cache_imagens', () => ({
   copia: async () => undefined,
@@ -32,10 +27,7 @@ function pagina(): HTMLElement {
   return document.body.querySelector<HTMLElement>('.page') as HTMLElement;
 }
 
-beforeEach(() => {
-  falso.chamadas.length = 0;
-  falso.alertas.length = 0;
-});
+beforeEach(preparar_tela);
 
 describe('falhas_do_video', () => {
   it.each([
@@ -112,14 +104,15 @@ describe('página', () => {
 
   it('registra o vídeo enviado com a rifa e o arquivo, sem job feito no aparelho; recusa mostra a msg', async () => {
     pagina();
-    await media_convert('7', '1_7_3.mp4');
-    const c = falso.chamadas[0];
+    const envio = media_convert('7', '1_7_3.mp4');
+    const c = tela.pedidos[0];
     expect(c?.caminho).toBe('/v2/rifas/video/job');
     expect(c?.corpo).toEqual([
       ['id_rifa', '7'],
       ['arquivo', '1_7_3.mp4'],
     ]);
-    c?.ao_responder({ estatus: 'erro', msg: 'não' });
-    expect(falso.alertas).toEqual([['Opa...', 'não']]);
+    await c?.responder({ estatus: 'erro', msg: 'não' });
+    await envio;
+    expect(tela.alertas).toEqual([['Opa...', 'não']]);
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Chamada } from '../shell/api';
+import '../shell/teste_tela';
 import type { BotaoDialogo } from '../shell/dialogos';
+import { type DialogoAberto, preparar_tela, tela } from '../shell/teste_tela';
 import type { CelulaBilhete, EstadoBilhete } from './tabuleiro';
 
 /** A board cell of the fake board, with what a tap on it would do. */
@@ -9,11 +10,7 @@ type Celula = CelulaBilhete & { tocar?: () => void };
 const f = vi.hoisted(() => ({
   celulas: [] as Celula[],
   campos: {} as Record<string, string>,
-  chamadas: [] as Chamada[],
-  dialogos: [] as { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; vertical?: boolean }[],
-  alertas: [] as unknown[][],
-  registro: [] as unknown[][],
-  conectado: true,
+  folhas: [] as unknown[][],
 }));
 
 function celula(
@@ -51,30 +48,16 @@ vi.mock('./tabuleiro', () => ({
   },
 }));
 vi.mock('./folhas', () => ({
-  sheetpago: (...a: unknown[]) => f.registro.push(['sheetpago', ...a]),
-  fechar_folha: () => f.registro.push(['fechar_folha']),
+  sheetpago(...a: unknown[]) {
+    f.folhas.push(a);
+    tela.eventos.push('sheetpago');
+  },
+  fechar_folha: () => void tela.eventos.push('fechar_folha'),
 }));
 vi.mock('../raffles/linhas_rifa', () => ({
   atualizar_contadores_rifa: (id: string, r: Record<string, unknown>) =>
-    f.registro.push(['contadores', id, r.reservados]),
+    void tela.eventos.push(`contadores ${id} ${String(r.reservados)}`),
 }));
-vi.mock('../shell/api', () => ({ requisicao_api: (c: Chamada) => f.chamadas.push(c) }));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...a: unknown[]) => f.alertas.push(a),
-  dialogo: (o: { titulo: unknown; texto: unknown; botoes: BotaoDialogo[]; vertical?: boolean }) => {
-    f.dialogos.push(o);
-    return {};
-  },
-  dialogo_espera: (t: string) => ({ espera: t }),
-  fechar_dialogo: (d: unknown) => f.registro.push(['fechar_espera', d]),
-}));
-vi.mock('../shell/app', () => ({
-  app: {
-    dialog: { close: () => f.registro.push(['fechar_dialogos']) },
-    popup: { close: () => f.registro.push(['fechar_popup']) },
-  },
-}));
-vi.mock('../shell/conexao', () => ({ offline: () => (f.conectado ? undefined : false) }));
 
 import { cancelar_reserva, confirmacao, outras_reservas, pagar_reserva } from './reservas';
 
@@ -91,15 +74,16 @@ beforeEach(() => {
     celula('10', 'reservado', 'Bia', '21987654321', 'Bia21987654321'),
   ];
   f.campos = { id_rifa: '12', valor_bilhete: '10.00' };
-  f.chamadas = [];
-  f.dialogos = [];
-  f.alertas = [];
-  f.registro = [];
-  f.conectado = true;
+  f.folhas = [];
+  preparar_tela();
 });
 
+/** The board's confirmation dialog, with its column layout. */
+const confirmacoes = () =>
+  tela.dialogos as (DialogoAberto & { vertical?: boolean; botoes: BotaoDialogo[] })[];
+
 const tocar = (texto: string) =>
-  f.dialogos
+  confirmacoes()
     .at(-1)!
     .botoes.find((b) => b.texto === texto)!
     .ao_tocar?.();
@@ -141,13 +125,13 @@ describe("the buyer's other reservations", () => {
 });
 
 describe('paying', () => {
-  it('"Sim, confirmar todos" sends the tapped ticket first and turns each cell paid with its own texts', () => {
+  it('"Sim, confirmar todos" sends the tapped ticket first and turns each cell paid with its own texts', async () => {
     f.campos.id_divulgador = '77';
     pagar_reserva('09', '12', 'Ana', ANA);
-    const d = f.dialogos[0]!;
+    const d = confirmacoes()[0]!;
     tocar('Sim, confirmar todos');
-    const c = f.chamadas[0]!;
-    c.ao_responder({ estatus: 'sucesso', msg: '', data_hora: '2024-03-09 08:00', reservados: '1' });
+    const c = tela.pedidos[0]!;
+    await c.responder({ estatus: 'sucesso', msg: '', data_hora: '2024-03-09 08:00', reservados: '1' });
     f.celulas[1]!.tocar!();
     expect([
       d.titulo,
@@ -157,7 +141,7 @@ describe('paying', () => {
       c.corpo,
       f.celulas.map((x) => x.estado),
       f.celulas[1]!.chave_comprador,
-      f.alertas,
+      tela.alertas,
     ]).toEqual([
       'Confirme',
       true,
@@ -173,40 +157,44 @@ describe('paying', () => {
       '',
       [['Muito bem!', 'Pagamento confirmado com sucesso.']],
     ]);
-    expect(f.registro).toEqual([
-      ['fechar_dialogos'],
-      ['fechar_espera', { espera: 'Pagando...' }],
-      ['contadores', '12', '1'],
-      ['fechar_popup'],
-      ['fechar_folha'],
-      ['sheetpago', '05', 'Ana', '(11) 9 8765-4321', 'Pago', '2024-03-02 11:00', '2024-03-09 08:00', ''],
+    expect(tela.eventos).toEqual([
+      'dialogos fechados',
+      'espera fechada Pagando...',
+      'contadores 12 1',
+      'popup fechado',
+      'fechar_folha',
+      'alerta Muito bem!',
+      'sheetpago',
+    ]);
+    expect(f.folhas).toEqual([
+      ['05', 'Ana', '(11) 9 8765-4321', 'Pago', '2024-03-02 11:00', '2024-03-09 08:00', ''],
     ]);
   });
 
-  it('a refusal shows msg and changes nothing; offline nothing is sent', () => {
+  it('a refusal shows msg and changes nothing; offline nothing is sent', async () => {
     pagar_reserva('10', '12', 'Bia', '21987654321');
-    expect(f.dialogos[0]!.botoes.map((b) => b.texto)).toEqual(['Sim, confirmar', 'Desistir']);
+    expect(confirmacoes()[0]!.botoes.map((b) => b.texto)).toEqual(['Sim, confirmar', 'Desistir']);
     tocar('Sim, confirmar');
-    f.chamadas[0]!.ao_responder({ estatus: 'erro', msg: 'Reserva já paga.' });
-    f.conectado = false;
+    await tela.pedidos[0]!.responder({ estatus: 'erro', msg: 'Reserva já paga.' });
+    tela.sem_rede = true;
     tocar('Sim, confirmar');
     expect([
-      f.alertas,
-      f.chamadas.length,
+      tela.alertas,
+      tela.pedidos.length,
       f.celulas[6]!.estado,
-      f.registro.some((r) => r[0] === 'fechar_folha'),
+      tela.eventos.includes('fechar_folha'),
     ]).toEqual([[['Opa...', 'Reserva já paga.']], 1, 'reservado', false]);
   });
 });
 
 describe('cancelling', () => {
-  it('"Cancelar só o" frees that ticket alone and never sends a promoter id', () => {
+  it('"Cancelar só o" frees that ticket alone and never sends a promoter id', async () => {
     f.campos.id_divulgador = '77';
     cancelar_reserva('09', '12', 'Ana', ANA);
     tocar('Cancelar só o 09');
-    const c = f.chamadas[0]!;
-    c.ao_responder({ estatus: 'sucesso', msg: '' });
-    expect([c.caminho, c.corpo, f.celulas[5], f.celulas[0]!.estado, f.alertas]).toEqual([
+    const c = tela.pedidos[0]!;
+    await c.responder({ estatus: 'sucesso', msg: '' });
+    expect([c.caminho, c.corpo, f.celulas[5], f.celulas[0]!.estado, tela.alertas]).toEqual([
       '/v2/rifas/bilhetes/cancelar',
       [
         ['id_rifa', '12'],
@@ -224,6 +212,6 @@ describe('cancelling', () => {
   it('"Desistir" sends nothing and leaves the sheet open', () => {
     cancelar_reserva('09', '12', 'Ana', ANA);
     tocar('Desistir');
-    expect([f.chamadas.length, f.registro]).toEqual([0, []]);
+    expect([tela.pedidos.length, tela.eventos]).toEqual([0, []]);
   });
 });

@@ -1,36 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../shell/teste_tela';
+import { preparar_tela, tela } from '../shell/teste_tela';
 
-const m = vi.hoisted(() => ({
-  chamadas: [] as { caminho: string; corpo: unknown; ao_responder: (r: Record<string, unknown>) => void }[],
-  alertas: [] as unknown[][],
-  voltas: [] as string[],
-}));
-vi.mock('../shell/api', async (original) => ({
-  ...(await original<typeof import('../shell/api')>()),
-  requisicao_api: (c: (typeof m.chamadas)[number]) => {
-    m.chamadas.push(c);
-    return Promise.resolve();
-  },
-}));
-vi.mock('../shell/dialogos', () => ({
-  alerta: (...a: unknown[]) => {
-    m.alertas.push(a);
-    (a[2] as (() => void) | undefined)?.();
-  },
-}));
-vi.mock('../shell/preloader', () => ({ preloader: () => {} }));
-vi.mock('../shell/barra_abas', () => ({ menu: () => {} }));
 vi.mock('./transacoes', () => ({
   montar_transacoes: () => {},
   lista_transacoes: () => Promise.resolve(),
   verificar_transacoes: () => {},
   desmontar_transacoes: () => {},
-}));
-vi.mock('../shell/app', () => ({
-  app: {
-    popover: { close: () => {} },
-    views: { main: { router: { back: (u: string) => m.voltas.push(u) } } },
-  },
 }));
 
 import modelo from '../pages/rifa-desempenho.html?raw';
@@ -46,12 +22,7 @@ function pagina(): HTMLElement {
   return el;
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  m.chamadas.length = 0;
-  m.alertas.length = 0;
-  m.voltas.length = 0;
-});
+beforeEach(preparar_tela);
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -74,27 +45,27 @@ describe('periodo_guardado', () => {
 });
 
 describe('chart_vendas', () => {
-  it('posts its fields in order and draws the answer', () => {
+  it('posts its fields in order and draws the answer', async () => {
     const el = pagina();
     chart_vendas('7', 'por_semana', 'esta semana');
-    const c = m.chamadas[0];
+    const c = tela.pedidos[0];
     expect(c?.caminho).toBe('/v2/rifas/desempenho/vendas');
     expect(c?.corpo).toEqual([
       ['id_rifa', '7'],
       ['por', 'por_semana'],
       ['opc', 'esta semana'],
     ]);
-    c?.ao_responder({ estatus: 'sucesso', total_periodo: 'R$ 20,00', datas: 'a,b,c', dados: '10.00,0,5' });
+    await c?.responder({ estatus: 'sucesso', total_periodo: 'R$ 20,00', datas: 'a,b,c', dados: '10.00,0,5' });
     expect(el.querySelector('.cartao-vendas .titulo-grafico')?.textContent).toBe('Arrecadado esta semana');
     expect(el.querySelector('.cartao-vendas .total-grafico')?.textContent).toBe('R$ 20,00');
     expect(el.querySelectorAll('.cartao-vendas .rotulo-grafico')).toHaveLength(3);
   });
 
-  it('keeps the card as it was on an error', () => {
+  it('keeps the card as it was on an error', async () => {
     const el = pagina();
     chart_vendas('7', 'por_mes', 'mês passado');
-    m.chamadas[0]?.ao_responder({ estatus: 'erro', msg: 'Rifa não encontrada.' });
-    expect(m.alertas[0]?.slice(0, 2)).toEqual(['Opa...', 'Rifa não encontrada.']);
+    await tela.pedidos[0]?.responder({ estatus: 'erro', msg: 'Rifa não encontrada.' });
+    expect(tela.alertas[0]?.slice(0, 2)).toEqual(['Opa...', 'Rifa não encontrada.']);
     expect(el.querySelector('.cartao-vendas .titulo-grafico')?.textContent).toBe('Arrecadado');
     expect(ler('pref_chart_vendas_mes')).toBe('mês passado');
   });
@@ -107,7 +78,7 @@ describe('responder_desempenho', () => {
     expect(el.querySelector('.titulo-desempenho')?.textContent).toBe('Moto');
     expect(el.querySelector('.valor_arrecadado')?.textContent).toBe('R$ 30,00');
     expect(el.querySelector('.valor_arrecadado_boleto')?.textContent).toBe('R$ 0,00');
-    expect(m.chamadas.map((c) => c.caminho)).toEqual([
+    expect(tela.pedidos.map((c) => c.caminho)).toEqual([
       '/v2/rifas/desempenho/vendas',
       '/v2/rifas/desempenho/views',
     ]);
@@ -116,8 +87,9 @@ describe('responder_desempenho', () => {
   it('on an error alerts, draws nothing and goes back to the raffles', () => {
     const el = pagina();
     responder_desempenho(el, '7', { estatus: 'erro', msg: 'Rifa não encontrada.' });
-    expect(m.chamadas).toHaveLength(0);
-    expect(m.voltas).toEqual(['/rifas/']);
+    (tela.alertas[0]![2] as () => void)();
+    expect(tela.pedidos).toHaveLength(0);
+    expect(tela.voltas.map((v) => v[0])).toEqual(['/rifas/']);
   });
 });
 
