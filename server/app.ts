@@ -203,6 +203,7 @@ export async function criar_app(opcoes: OpcoesApp): Promise<FastifyInstance> {
     });
     app.decorateRequest('id_usuario', 0);
     app.decorateRequest('id_sessao', 0);
+    app.decorateRequest('lido_com_sessao', null);
     const rotas_api: string[] = [];
     app.decorate('rotas_api', rotas_api);
     // The app only ever POSTs to the API; a GET there would also fall under

@@ -14,7 +14,43 @@ declare module 'fastify' {
     id_usuario: number;
     /** The session the request came with; 0 on open routes. */
     id_sessao: number;
+    /** What the route's `lido_com_sessao` read along with the session; see leitura_com_sessao. */
+    lido_com_sessao: unknown;
   }
+  interface FastifyContextConfig {
+    lido_com_sessao?: LeituraComSessao<unknown>;
+  }
+}
+
+/** The session columns the check needs. */
+export interface LinhaSessao {
+  id: number;
+  id_usuario: number;
+  hash_token: string;
+  usado_em: string | null;
+}
+
+/**
+ * A route's own read done in the same statement as the session lookup: from
+ * the token's hash and the id the header claims, the session row (undefined:
+ * none) and the route's rows. The rows must be those of the session's user,
+ * joined through the session row, never through the claimed id alone.
+ */
+export type LeituraComSessao<T> = (
+  hash_token: string,
+  id_usuario: number,
+) => Promise<{ sessao: LinhaSessao | undefined; dados: T }>;
+
+/**
+ * For the app's most frequent calls: one round trip to the database instead
+ * of two. The session is checked exactly as on any other route, and the rows
+ * reach the handler (`de(req)`) only once it has passed.
+ */
+export function leitura_com_sessao<T>(ler: LeituraComSessao<T>) {
+  return {
+    config: { lido_com_sessao: ler as LeituraComSessao<unknown> },
+    de: (req: FastifyRequest): T => req.lido_com_sessao as T,
+  };
 }
 
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -71,30 +107,33 @@ export function criar_autenticacao(db: Kysely<Banco>, { agora, inatividade_dias 
     const rota = req.routeOptions.url;
     if (rota === undefined || !rota.startsWith('/v2/') || ROTAS_ABERTAS.has(rota)) return;
 
-    const sessao = await sessao_valida(db, req.headers.authorization);
     // Returning the reply stops the request here.
-    if (!sessao) return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
+    const sem_sessao = () => reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
+    const credencial = ler_autorizacao(req.headers.authorization);
+    if (!credencial) return sem_sessao();
+    const hash = hash_do_token(credencial.token);
+    const ler = req.routeOptions.config.lido_com_sessao;
+    const { sessao, dados } = ler
+      ? await ler(hash, credencial.id_usuario)
+      : { sessao: await sessao_por_hash(db, hash), dados: undefined };
+    if (!sessao || !confere(sessao, hash, credencial)) return sem_sessao();
     const instante = agora();
     const antes_de = data_hora_utc(instante - INTERVALO_USO_MS);
     // A session with no recorded use (opened before uses were recorded) starts counting now.
     if (sessao.usado_em !== null && sessao.usado_em < data_hora_utc(instante - inatividade_dias * DIA_MS)) {
       await encerrar_sessao(db, sessao.id);
-      return reply.code(401).send(erro(MSG_SESSAO_EXPIRADA));
+      return sem_sessao();
     }
     if (sessao.usado_em === null || sessao.usado_em < antes_de)
       await marcar_uso(db, sessao.id, data_hora_utc(instante), antes_de);
     req.id_usuario = sessao.id_usuario;
     req.id_sessao = sessao.id;
+    req.lido_com_sessao = dados;
     return undefined;
   };
 }
 
-async function sessao_valida(db: Kysely<Banco>, cabecalho: string | undefined) {
-  const credencial = ler_autorizacao(cabecalho);
-  if (!credencial) return null;
-  const hash = hash_do_token(credencial.token);
-  const sessao = await sessao_por_hash(db, hash);
-  if (!sessao) return null;
+function confere(sessao: LinhaSessao, hash: string, credencial: Credencial): boolean {
   const iguais = timingSafeEqual(Buffer.from(sessao.hash_token, 'hex'), Buffer.from(hash, 'hex'));
-  return iguais && sessao.id_usuario === credencial.id_usuario ? sessao : null;
+  return iguais && sessao.id_usuario === credencial.id_usuario;
 }

@@ -70,6 +70,20 @@ describe('/v2/home', () => {
     expect((await enviar('/v2/home', '', null)).statusCode).toBe(401);
   });
 
+  // The summary is read in the session's own statement: a token and an id that do not go together get nothing.
+  it('o token de outro usuário com o próprio id → 401, sem os dados de nenhum dos dois', async () => {
+    const { post: enviar, sessao, criar_usuario_com_sessao } = await app_da_home();
+    const outra = await criar_usuario_com_sessao();
+    for (const credencial of [`${sessao.id_usuario}:${outra.token}`, `${outra.id_usuario}:${sessao.token}`]) {
+      const r = await enviar('/v2/home', '', credencial);
+      expect([r.statusCode, r.json()]).toEqual([
+        401,
+        { estatus: 'erro', msg: 'Sessão expirada. Entre novamente.' },
+      ]);
+    }
+    expect((await enviar('/v2/home', '', `${sessao.id_usuario}:token-que-nao-existe`)).statusCode).toBe(401);
+  });
+
   it('com o conteúdo da semente: as taxas da tabela, a TED e o mínimo como decimais, três posts de texto', async () => {
     const { post: enviar, db } = await app_da_home();
     await semear_conteudo(db);

@@ -3,12 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { decimal_de_centavos, tela_de_centavos } from '../../comum/dinheiro.js';
 import { minimo_de_transferencia_centavos } from '../../comum/transferencia.js';
+import { leitura_com_sessao } from '../common/autenticacao.js';
 import type { Resposta } from '../common/envelope.js';
 import { lembrado } from '../common/lembrado.js';
 import { em_registros } from '../common/paginacao.js';
 import type { Rotas } from '../common/rotas.js';
 import { parametros, posts_publicados } from './conteudo.data.js';
-import { resumo_da_home } from './home.data.js';
+import { sessao_e_resumo } from './home.data.js';
 
 // The carousel shows a handful; older posts stay readable by their id.
 const POSTS_NA_HOME = 10;
@@ -59,13 +60,11 @@ export const home: Rotas = async (app, { db, url_publica }) => {
   // view counts may then lag by as much.
   const parametros_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => parametros(db));
   const posts_recentes = lembrado(VALIDADE_PARAMETROS_MS, () => posts_publicados(db, POSTS_NA_HOME));
-  app.post('/home', async (req): Promise<Resposta> => {
-    const id = req.id_usuario;
-    const [resumo, taxas, posts] = await Promise.all([
-      resumo_da_home(db, id),
-      parametros_recentes(),
-      posts_recentes(),
-    ]);
+  // The summary comes with the session check, in its statement.
+  const resumo_da_home = leitura_com_sessao((hash, id) => sessao_e_resumo(db, hash, id));
+  app.post('/home', { config: resumo_da_home.config }, async (req): Promise<Resposta> => {
+    const resumo = resumo_da_home.de(req);
+    const [taxas, posts] = await Promise.all([parametros_recentes(), posts_recentes()]);
     if (!resumo) return { status: 'erro', msg: 'Conta não encontrada.' };
     const { conta, nao_lidas, vendas } = resumo;
 
