@@ -88,7 +88,7 @@ function rendicao(NameModifier: string, Width: number, Height: number) {
             RateControlMode: 'CBR' as const,
             RawFormat: 'NONE' as const,
             SampleRate: 48000,
-            Specification: 'MPEG4' as const,
+            // The MPEG-4 form of AAC is the service's default, the one an MP4 output takes.
           },
         },
       },
