@@ -124,6 +124,29 @@ describe('payments still open when the close and the draw fall in one run', () =
     expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
   });
 
+  it('leaves a boleto paid before the close to the draw when the payment jobs run first', async () => {
+    const t = await app_de_pagamentos();
+    const dia = await dia_do_sorteio(t);
+    const pago = await t.comprar_boleto(['45']);
+    await t.db
+      .updateTable('sandbox_cobranca')
+      .set({ situacao: 'paga' })
+      .where('id', '=', pago.id_cobranca!)
+      .execute();
+    await guardar_concurso(t, dia, '45');
+
+    // A minute past the closing time the payment jobs' timer fires before the draw job's.
+    const depois = instante_do_fechamento(dia, '18:00') + 60_000;
+    t.relogio.andar(depois - t.relogio.agora());
+    await rodar_tarefas(t.servicos);
+    expect((await t.pagamentos())[0]!.situacao).toBe('Aguardando');
+
+    const r = await sortear(t, depois + 30_000);
+    expect(r.finalizadas.map((f) => f.bilhetes)).toEqual([['45']]);
+    expect((await t.pagamentos())[0]!.situacao).toBe('Confirmado');
+    expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
+  });
+
   it('keeps a card charge still unheard of open, its numbers out of the draw, and refunds it when it lands', async () => {
     const t = await app_de_pagamentos();
     const dia = await dia_do_sorteio(t);

@@ -11,7 +11,8 @@ import { avisar, esc } from '../../common/avisos.js';
 import { feriado_nacional } from '../../common/feriados.js';
 import { data_hora_utc } from '../../common/relogio.js';
 import { com_arrendamento, DONO_PROCESSO } from '../../common/tarefas.js';
-import type { Banco, CondicaoLiberacao } from '../../db/esquema.js';
+import type { Banco, CondicaoLiberacao, SituacaoRifa } from '../../db/esquema.js';
+import { FECHAMENTO_PADRAO, fechada } from '../../raffles/fechamento.js';
 import { sorteio_guardado } from '../../raffles/sorteio.data.js';
 import { expirar_pagamento, reconciliar, type Servicos } from './servico.js';
 
@@ -134,33 +135,54 @@ export async function liberar_rifas(s: Servicos): Promise<number> {
   return liberadas;
 }
 
+/**
+ * A raffle whose closing time has come but which the draw job has not closed
+ * yet: its open payments are the close's to settle (a charge paid before it
+ * takes part in the draw), so the payment jobs leave them until then, whichever
+ * of the two timers fires first.
+ */
+function a_espera_do_fechamento(
+  s: Servicos,
+  rifa: { situacao: SituacaoRifa; sorteio: string },
+  agora: number,
+): boolean {
+  return rifa.situacao === 'Ativa' && fechada(rifa.sorteio, agora, s.fechamento ?? FECHAMENTO_PADRAO);
+}
+
 /** Unpaid payments past their time, or of a raffle that stopped selling, let their numbers go. */
 export async function expirar_pagamentos(s: Servicos): Promise<number> {
   const agora_txt = data_hora_utc(s.agora());
   const vencidos = await s.db
     .selectFrom('pagamento')
     .innerJoin('rifa', 'rifa.id', 'pagamento.id_rifa')
-    .select('pagamento.id')
+    .select(['pagamento.id', 'rifa.situacao', 'rifa.sorteio'])
     .where('pagamento.situacao', '=', 'Aguardando')
     .where((eb) => eb.or([eb('pagamento.expira_em', '<=', agora_txt), eb('rifa.situacao', '<>', 'Ativa')]))
     .orderBy('pagamento.id')
     .limit(LOTE)
     .execute();
-  await cada(vencidos, (v) => expirar_pagamento(s, v.id));
-  return vencidos.length;
+  const agora = s.agora();
+  const deste_turno = vencidos.filter((v) => !a_espera_do_fechamento(s, v, agora));
+  await cada(deste_turno, (v) => expirar_pagamento(s, v.id));
+  return deste_turno.length;
 }
 
 /** Open payments are compared with the provider, in case a webhook was lost. */
 export async function conferir_abertos(s: Servicos): Promise<void> {
   const abertos = await s.db
     .selectFrom('pagamento')
-    .select('id')
-    .where('situacao', '=', 'Aguardando')
-    .where('id_cobranca', 'is not', null)
-    .orderBy('atualizado_em')
+    .innerJoin('rifa', 'rifa.id', 'pagamento.id_rifa')
+    .select(['pagamento.id', 'rifa.situacao', 'rifa.sorteio'])
+    .where('pagamento.situacao', '=', 'Aguardando')
+    .where('pagamento.id_cobranca', 'is not', null)
+    .orderBy('pagamento.atualizado_em')
     .limit(LOTE)
     .execute();
-  await cada(abertos, (a) => reconciliar(s, a.id));
+  const agora = s.agora();
+  await cada(
+    abertos.filter((a) => !a_espera_do_fechamento(s, a, agora)),
+    (a) => reconciliar(s, a.id),
+  );
   // A refund or cancellation the provider did not take (it failed after our commit) is asked again.
   const desde = data_hora_utc(s.agora() - 7 * DIA_MS);
   const encerrados = await s.db
