@@ -8,11 +8,7 @@ import { avisar, esc } from '../common/avisos.js';
 import type { ConcursoFederal, ServicoLoteria } from '../common/loteria.js';
 import { com_arrendamento } from '../common/tarefas.js';
 import type { Banco } from '../db/esquema.js';
-import {
-  bilhetes_vendidos,
-  liberar_reservas_sem_pagamento,
-  marcar_sorteados,
-} from '../sales/bilhetes.data.js';
+import { bilhetes_vendidos, liberar_reservas_da_rifa, marcar_sorteados } from '../sales/bilhetes.data.js';
 import { encerrar_no_fechamento, type Servicos } from '../sales/pagamentos/servico.js';
 import { texto_do_numero } from '../sales/regras_bilhetes.js';
 import { ultimo_dia_fechado } from './fechamento.js';
@@ -182,7 +178,7 @@ export function finalizar(
       ganhadores.map((g) => g.numero),
     );
     // An online payment still open keeps its numbers until it ends; they were not paid, so they cannot win.
-    const reservas_liberadas = await liberar_reservas_sem_pagamento(trx, id_rifa);
+    const reservas_liberadas = await liberar_reservas_da_rifa(trx, id_rifa);
 
     const bilhetes = numeros.map((n) => (n === null ? '' : texto_do_numero(n, rifa.numero_bilhetes)));
     const divulgadores = await trx

@@ -328,26 +328,12 @@ export async function cancelar_reservas(
   return ajustar_contagem(trx, id_rifa, { ...sem_variacao(), reservados: -livres.length });
 }
 
-/** Every reservation of the raffle is released (its cancellation, its draw); sold tickets stay. Answers how many. */
-export async function liberar_reservas_da_rifa(trx: Transaction<Banco>, id_rifa: number): Promise<number> {
-  const livres = await trx
-    .deleteFrom('bilhete')
-    .where('id_rifa', '=', id_rifa)
-    .where('situacao', '=', 'Reservado')
-    .returning('canal')
-    .execute();
-  await ajustar_contagem(trx, id_rifa, { ...sem_variacao(), reservados: -livres.length });
-  return livres.length;
-}
-
 /**
- * The raffle's reservations are released, except those of an online payment
- * still open: they go when that payment ends. Answers how many.
+ * The raffle's reservations are released (its cancellation, its draw), except
+ * those of an online payment still open: they go when that payment ends. Sold
+ * tickets stay. Answers how many.
  */
-export async function liberar_reservas_sem_pagamento(
-  trx: Transaction<Banco>,
-  id_rifa: number,
-): Promise<number> {
+export async function liberar_reservas_da_rifa(trx: Transaction<Banco>, id_rifa: number): Promise<number> {
   const livres = await trx
     .deleteFrom('bilhete')
     .where('id_rifa', '=', id_rifa)

@@ -500,19 +500,6 @@ export async function estornar_pelo_operador(
   return r;
 }
 
-/** Refunds a confirmed payment through the provider ("Estornado", or "Devolvido" for a cancelled raffle). */
-export async function estornar_pagamento(
-  s: Servicos,
-  id_pagamento: number,
-  como: 'Estornado' | 'Devolvido' = 'Estornado',
-): Promise<boolean> {
-  const p = await pagamento_por_id(s.db, id_pagamento);
-  if (p?.situacao !== 'Confirmado' || p.id_cobranca === null) return false;
-  if (!(await aplicar(s, p.id, como))) return false;
-  await s.provedor.estornar(p.id_cobranca);
-  return true;
-}
-
 /**
  * Lets an unpaid payment go: the provider's charge is cancelled first, unless
  * it was paid meanwhile. A card charge under way is asked for by our
