@@ -3,7 +3,7 @@
 // in the database named by GANVO_DB.
 // Running it again adds only what is missing and leaves the rest as it is,
 // edits made since included.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,7 +15,7 @@ import { FECHAMENTO_PADRAO, instante_do_fechamento } from '../server/raffles/fec
 import { hoje_no_brasil, proximo_dia_de_sorteio } from '../server/raffles/formulario_rifa.js';
 import { convidar_divulgador, criar_rifa, type OpcoesConvite } from '../server/raffles/rifas.data.js';
 import { inserir_bilhetes, numeros_ocupados } from '../server/sales/bilhetes.data.js';
-import { CARTAO_APROVADO, criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
+import { CARTAO_APROVADO, sandbox_de_comando } from '../server/sales/pagamentos/sandbox.js';
 import {
   iniciar_compra,
   pagar_com_token,
@@ -241,12 +241,7 @@ export async function semear_rifas(
   // notifications have no server to go to: each purchase is brought in line
   // with the sandbox right after, as a webhook would.
   let relogio = agora;
-  const sandbox = criar_sandbox({
-    db,
-    agora: () => relogio,
-    segredo_webhook: randomBytes(16).toString('hex'),
-    entregar: async () => {},
-  });
+  const sandbox = sandbox_de_comando(db, () => relogio);
   const servicos: Servicos = { db, provedor: sandbox.provedor, agora: () => relogio };
 
   /** One online purchase through the sandbox: a boleto paid or left open, or a card paid. */

@@ -4,7 +4,6 @@
 // While a server is in the middle of a run this one does nothing (the lease),
 // so nothing is ever drawn twice. A closed raffle's open online payments are
 // settled with the payment sandbox first, as the server's own run does.
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loteria_http, loteria_local } from '../server/common/loteria.js';
@@ -12,7 +11,7 @@ import { abrir_banco } from '../server/db/banco.js';
 import { FECHAMENTO_PADRAO, minutos_do_fechamento } from '../server/raffles/fechamento.js';
 import { data_br_de_iso } from '../server/raffles/formulario_rifa.js';
 import { type RelatorioSorteio, rodar_sorteio } from '../server/raffles/sorteio_tarefa.js';
-import { criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
+import { sandbox_de_comando } from '../server/sales/pagamentos/sandbox.js';
 
 /** "--agora 2027-01-06T19:00:00-03:00" → its instant; now without it; an error for anything else. */
 export function momento(args: readonly string[], agora = Date.now(), comando = 'sorteio'): number {
@@ -59,13 +58,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     const loteria = url
       ? loteria_http(db, { url, avisar_falha: (e) => console.error(`Loteria Federal: ${String(e)}`) })
       : loteria_local(db);
-    // Changes made here are written by this command itself; the sandbox's notifications have no one to go to.
-    const { provedor } = criar_sandbox({
-      db,
-      agora: () => agora,
-      segredo_webhook: randomBytes(16).toString('hex'),
-      entregar: async () => {},
-    });
+    const { provedor } = sandbox_de_comando(db, () => agora);
     const pagamentos = { db, provedor, agora: () => agora, fechamento };
     for (const linha of relatorio(await rodar_sorteio({ db, loteria, fechamento, agora, pagamentos })))
       console.log(linha);

@@ -5,7 +5,6 @@
 // money). Decisions are taken as of the moment given (now without it); the
 // leases run on the real clock, so a server running the same jobs meanwhile
 // makes this run wait its turn rather than both acting at once.
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
@@ -14,7 +13,7 @@ import { abrir_banco } from '../server/db/banco.js';
 import type { Banco } from '../server/db/esquema.js';
 import { FECHAMENTO_PADRAO, minutos_do_fechamento } from '../server/raffles/fechamento.js';
 import { rodar_sorteio } from '../server/raffles/sorteio_tarefa.js';
-import { criar_sandbox } from '../server/sales/pagamentos/sandbox.js';
+import { sandbox_de_comando } from '../server/sales/pagamentos/sandbox.js';
 import type { Servicos } from '../server/sales/pagamentos/servico.js';
 import { type RelatorioTarefas, rodar_tarefas } from '../server/sales/pagamentos/tarefas.js';
 import { momento, relatorio } from './sorteio.js';
@@ -34,13 +33,7 @@ export async function rodar_todas(
   o: { fechamento?: string; loteria?: ServicoLoteria } = {},
 ): Promise<string[]> {
   const fechamento = o.fechamento ?? FECHAMENTO_PADRAO;
-  // Changes are written by this command itself; the sandbox's notifications have no one to go to.
-  const { provedor } = criar_sandbox({
-    db,
-    agora: () => agora,
-    segredo_webhook: randomBytes(16).toString('hex'),
-    entregar: async () => {},
-  });
+  const { provedor } = sandbox_de_comando(db, () => agora);
   const pagamentos: Servicos = { db, provedor, agora: () => agora, fechamento };
   const loteria = o.loteria ?? loteria_local(db);
   const sorteio = await rodar_sorteio({ db, loteria, fechamento, agora, relogio: Date.now, pagamentos });

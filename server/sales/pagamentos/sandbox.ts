@@ -125,6 +125,19 @@ table{width:100%;border-collapse:collapse;font-size:14px}
 td{padding:4px 0}
 `;
 
+/**
+ * The sandbox as a command uses it, outside the server: what the command
+ * changes it writes itself, so the sandbox's webhooks have no one to go to.
+ */
+export function sandbox_de_comando(db: OpcoesSandbox['db'], agora: () => number): Sandbox {
+  return criar_sandbox({
+    db,
+    agora,
+    segredo_webhook: randomBytes(16).toString('hex'),
+    entregar: async () => {},
+  });
+}
+
 export function criar_sandbox(o: OpcoesSandbox): Sandbox {
   const { db, agora } = o;
 
