@@ -17,10 +17,15 @@ import { sino_notificacoes } from './sino';
 
 export const TEMPO_BANNER_MS = 5000;
 
-export function iniciar_push(api_id: string): void {
-  push.iniciar(configuracao().push_app_id, { exibir_em_primeiro_plano: false });
+/** What the app does with a notification that arrives, and with one the user opens. */
+function ligar_tratadores(): void {
   push.ao_receber(notificationReceivedCallback);
   push.ao_abrir(notificationOpenedCallback);
+}
+
+export function iniciar_push(api_id: string): void {
+  push.iniciar(configuracao().push_app_id, { exibir_em_primeiro_plano: false });
+  ligar_tratadores();
   push.assinar(true);
   push.canal_local({ url: url_api(), autorizacao: cabecalho_autorizacao });
   push.estado((e) => {
@@ -36,8 +41,7 @@ export function iniciar_push(api_id: string): void {
  */
 export function retomar_push(): void {
   if (!conectado_como()) return;
-  push.ao_receber(notificationReceivedCallback);
-  push.ao_abrir(notificationOpenedCallback);
+  ligar_tratadores();
   push.retomar_canal({ url: url_api(), autorizacao: cabecalho_autorizacao });
 }
 
