@@ -149,13 +149,14 @@ export function lista_outras_rifas(): Promise<void> {
   return abas.carregar('outras');
 }
 
-/** Both lists drawn anew from their first page: a notification may have changed a raffle. */
-export function recarregar_listas(): void {
+/** Both lists of the open page drawn anew from their first page: a notification may have changed a raffle. */
+function recarregar_listas(): void {
   void abas.recomecar('minhas');
   void abas.recomecar('outras');
 }
 
-const ao_notificar = new WeakMap<HTMLElement, () => void>();
+// One listener for the module: with no page open there is nothing to reload.
+document.addEventListener(EVENTO_NOTIFICACAO, recarregar_listas);
 
 function ao_tocar(pagina: HTMLElement, ev: Event): void {
   const alvo = ev.target instanceof Element ? ev.target : null;
@@ -199,9 +200,6 @@ export const rota: Router.RouteParameters = {
       abas.abrir(pagina);
       void lista_minhas_rifas();
       void lista_outras_rifas();
-      const recarregar = () => recarregar_listas();
-      ao_notificar.set(pagina, recarregar);
-      document.addEventListener(EVENTO_NOTIFICACAO, recarregar);
     },
     pageAfterIn(_e, page: Router.Page) {
       menu('hide');
@@ -209,8 +207,6 @@ export const rota: Router.RouteParameters = {
     },
     pageBeforeRemove(_e, page: Router.Page) {
       abas.fechar(page.el);
-      const recarregar = ao_notificar.get(page.el);
-      if (recarregar) document.removeEventListener(EVENTO_NOTIFICACAO, recarregar);
       esquecer_linhas(page.el);
     },
   },
