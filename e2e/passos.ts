@@ -9,10 +9,21 @@ export const DIALOGO = '.dialog.modal-in:has(.dialog-button)';
 /** The page that fills the main view. */
 export const tela_atual = (p: Page): Locator => p.locator('.view-main > .page-current');
 
-/** The screen of that name has arrived: visible, and its transition over (it stands at the left edge). */
+/** Arrived means the transition is over: the page on view stands at the left edge. */
+async function transicao_terminada(p: Page): Promise<void> {
+  await expect.poll(async () => (await tela_atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
+}
+
+/** The screen of that name has arrived: visible, and its transition over. */
 export async function na_tela_de_nome(p: Page, nome: string): Promise<void> {
   await p.locator(`.view-main > .page-current[data-name="${nome}"]`).waitFor({ state: 'visible' });
-  await expect.poll(async () => (await tela_atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
+  await transicao_terminada(p);
+}
+
+/** A screen's own content is on view: the text, visible, on the page that fills the view, its transition over. */
+export async function na_tela_com_texto(p: Page, texto: string | RegExp): Promise<void> {
+  await tela_atual(p).getByText(texto).first().waitFor({ state: 'visible' });
+  await transicao_terminada(p);
 }
 
 export async function popup_aberto(pagina: Page): Promise<void> {

@@ -7,18 +7,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Ambiente, abrir_ambiente, pressionar_voltar } from './ambiente';
 import { RIFA_DEMO, RIFA_DIVULGADA, RIFA_ENCERRADA, semear_cenario } from './cenario';
-import { entrar_com } from './passos';
+import { tela_atual as atual, entrar_com, na_tela_com_texto as na_tela } from './passos';
 
 const SENHA = 'segredo1';
-
-const atual = (p: Page): Locator => p.locator('.view-main > .page-current');
-
-/** A screen's own content is on view: the text, visible, on the page that fills the view. */
-async function na_tela(p: Page, texto: string | RegExp): Promise<void> {
-  await atual(p).getByText(texto).first().waitFor({ state: 'visible' });
-  // Arrived means the transition is over: the page stands at the left edge.
-  await expect.poll(async () => (await atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
-}
 
 let marcas = 0;
 /** Tags the page on view so that a later look can tell whether it is still the same element. */

@@ -1,10 +1,9 @@
 // The screens that used to mislead, shared by their test files (telas*.test.ts): the
 // seeded scene each file signs in to and the steps between screens.
-import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { type Ambiente, abrir_ambiente } from './ambiente';
 import { semear_cenario } from './cenario';
-import { entrar_com } from './passos';
+import { entrar_com, na_tela_com_texto, tela_atual } from './passos';
 
 export const SENHA = 'segredo1';
 
@@ -22,13 +21,8 @@ export async function abrir_cena(): Promise<Cena> {
   return cena;
 }
 
-export const atual = (p: Page): Locator => p.locator('.view-main > .page-current');
-export const voltar = (p: Page) => atual(p).getByRole('link', { name: 'Voltar' }).first().click();
-
-export async function na_tela(p: Page, texto: string | RegExp): Promise<void> {
-  await atual(p).getByText(texto).first().waitFor({ state: 'visible' });
-  await expect.poll(async () => (await atual(p).boundingBox())?.x, { timeout: 15_000 }).toBe(0);
-}
+export { na_tela_com_texto as na_tela, tela_atual as atual } from './passos';
+export const voltar = (p: Page) => tela_atual(p).getByRole('link', { name: 'Voltar' }).first().click();
 
 /** Signs in on a fresh page (the scene's demo user by default) and waits for home. */
 export async function entrar(email?: string, senha = SENHA, toque = false) {
@@ -37,13 +31,13 @@ export async function entrar(email?: string, senha = SENHA, toque = false) {
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
   await entrar_com(pagina, email ?? cena.demo.email, senha);
-  await na_tela(pagina, 'Resumo das vendas');
+  await na_tela_com_texto(pagina, 'Resumo das vendas');
   return { pagina, contexto, erros };
 }
 
 export async function abrir_rifas(p: Page): Promise<void> {
   await p.locator('#barra-abas').getByText('Rifas', { exact: true }).click();
-  await na_tela(p, 'Minhas rifas');
+  await na_tela_com_texto(p, 'Minhas rifas');
 }
 
 /** The box that covers the whole screen above everything else, if any: the full-screen busy layer. */
