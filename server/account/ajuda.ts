@@ -1,6 +1,7 @@
 // The help centre: POST /v2/ajuda/chamados/listar (the user's tickets, a page
 // at a time), /v2/ajuda/chamados/mensagens/listar (one ticket's whole thread),
 // /v2/ajuda/faq/listar (the FAQ, a page at a time) and /v2/ajuda/faq/ler (one entry).
+import { esc } from '../../comum/marcacao.js';
 import { erro, type Resposta, sucesso } from '../common/envelope.js';
 import { PREFIXO_MIDIA } from '../common/midia.js';
 import { em_registros, esquema_id, esquema_pagina, type Pagina } from '../common/paginacao.js';
@@ -38,20 +39,12 @@ export function endereco_imagem(nome: string, origem: string): string {
   return `${origem.replace(/\/+$/, '')}${PREFIXO_MIDIA}${encodeURIComponent(nome)}`;
 }
 
-const ENTIDADES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
 /**
  * The user's messages are stored as typed, the team's as rich text: the thread
  * answers rich text only, so a typed "<" or line break shows as typed.
  */
 export function rico_de_digitado(digitado: string): string {
-  return digitado.replace(/[&<>"']/g, (c) => ENTIDADES[c] ?? c).replace(/\r?\n/g, '<br>');
+  return esc(digitado).replace(/\r?\n/g, '<br>');
 }
 
 export const ajuda: Rotas = async (app, { db, url_publica }) => {
