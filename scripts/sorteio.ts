@@ -39,6 +39,8 @@ export function relatorio(r: RelatorioSorteio): string[] {
     );
   }
   for (const id of r.aguardando) linhas.push(`Rifa ${id}: aguardando o resultado da Loteria Federal.`);
+  for (const id of r.nao_acertados)
+    linhas.push(`Pagamento ${id}: o provedor não respondeu no encerramento; será consultado de novo.`);
   return linhas.length > 0 ? linhas : ['Nenhuma rifa a encerrar ou sortear.'];
 }
 

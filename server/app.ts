@@ -430,6 +430,11 @@ function agendar_tarefas(app: FastifyInstance, t: OpcoesTarefas, s: ServicosTare
       if (r.fechadas.length > 0 || r.finalizadas.length > 0) {
         app.log.info({ fechadas: r.fechadas, finalizadas: r.finalizadas.map((f) => f.id) }, 'sorteio');
       }
+      if (r.nao_acertados.length > 0)
+        app.log.warn(
+          { pagamentos: r.nao_acertados },
+          'pagamentos de rifas encerradas não acertados com o provedor',
+        );
     });
     repetir(t.intervalo_pagamentos_ms ?? 60_000, () => rodar_tarefas(s.pagamentos));
     const servico = s.servico_push;

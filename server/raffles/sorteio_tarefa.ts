@@ -56,6 +56,8 @@ export interface RelatorioSorteio {
   finalizadas: RifaFinalizada[];
   /** Closed raffles still waiting for their contest. */
   aguardando: number[];
+  /** Open payments of closed raffles that could not be settled with the provider this run (asked again next run). */
+  nao_acertados: number[];
 }
 
 /** One run of the job; safe to start from several processes at once. */
@@ -67,7 +69,7 @@ export async function rodar_sorteio(o: OpcoesSorteio): Promise<RelatorioSorteio>
     { dono: o.dono, agora: relogio(), duracao_ms: ARRENDAMENTO_MS },
     () => sortear(o),
   );
-  return feito ?? { executado: false, fechadas: [], finalizadas: [], aguardando: [] };
+  return feito ?? { executado: false, fechadas: [], finalizadas: [], aguardando: [], nao_acertados: [] };
 }
 
 async function sortear(o: OpcoesSorteio): Promise<RelatorioSorteio> {
@@ -91,9 +93,10 @@ async function sortear(o: OpcoesSorteio): Promise<RelatorioSorteio> {
     fechadas: fechadas.map((r) => r.id),
     finalizadas: [],
     aguardando: [],
+    nao_acertados: [],
   };
   if (o.pagamentos)
-    await acertar_pagamentos(
+    relatorio.nao_acertados = await acertar_pagamentos(
       o.pagamentos,
       em_sorteio.map((r) => r.id),
     );
@@ -115,8 +118,8 @@ async function sortear(o: OpcoesSorteio): Promise<RelatorioSorteio> {
  * payment's failure (a provider that does not answer) holds up no other; it
  * is tried again on the next run, and until then its numbers cannot win.
  */
-async function acertar_pagamentos(s: Servicos, ids_rifas: readonly number[]): Promise<void> {
-  if (ids_rifas.length === 0) return;
+async function acertar_pagamentos(s: Servicos, ids_rifas: readonly number[]): Promise<number[]> {
+  if (ids_rifas.length === 0) return [];
   const abertos = await s.db
     .selectFrom('pagamento')
     .select('id')
@@ -124,13 +127,16 @@ async function acertar_pagamentos(s: Servicos, ids_rifas: readonly number[]): Pr
     .where('situacao', '=', 'Aguardando')
     .orderBy('id')
     .execute();
+  const falhas: number[] = [];
   for (const p of abertos) {
     try {
       await encerrar_no_fechamento(s, p.id);
     } catch {
       // Left open: the payment jobs and the next run ask again.
+      falhas.push(p.id);
     }
   }
+  return falhas;
 }
 
 /** The draw of one raffle, in one transaction; undefined when it was no longer waiting. */

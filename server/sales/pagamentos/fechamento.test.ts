@@ -124,6 +124,33 @@ describe('payments still open when the close and the draw fall in one run', () =
     expect(await conferir_contas(t.db, t.servicos.provedor)).toEqual([]);
   });
 
+  it('names in its report the payments the provider could not be asked about, and leaves them open', async () => {
+    const t = await app_de_pagamentos();
+    const dia = await dia_do_sorteio(t);
+    const boleto = await t.comprar_boleto(['10']);
+    const noite = instante_do_fechamento(dia, '18:00') + 3 * 3600_000;
+    t.relogio.andar(noite - t.relogio.agora());
+    const fora_do_ar: Servicos = {
+      ...t.servicos,
+      agora: () => noite,
+      provedor: {
+        ...t.servicos.provedor,
+        async consultar() {
+          throw new Error('provedor fora do ar');
+        },
+      },
+    };
+    const r = await rodar_sorteio({
+      db: t.db,
+      loteria: loteria_local(t.db),
+      fechamento: '18:00',
+      agora: noite,
+      pagamentos: fora_do_ar,
+    });
+    expect(r.nao_acertados).toEqual([boleto.id]);
+    expect((await t.pagamentos())[0]!.situacao).toBe('Aguardando');
+  });
+
   it('leaves a boleto paid before the close to the draw when the payment jobs run first', async () => {
     const t = await app_de_pagamentos();
     const dia = await dia_do_sorteio(t);
